@@ -1,0 +1,60 @@
+import type { Dispatch, UnknownAction } from 'redux';
+
+import { cleanLoginState } from '../auth/actions';
+import { clearTerms } from '../checkin/actions';
+import type { StringTable } from '../i18n/en';
+import { MessageType, showMessageDialog } from '../ui/messageDialog/actions';
+import { configureApiClient, type InterceptorHandlers } from './client';
+
+type Texts = Pick<StringTable, 'tokenExpiredTitle' | 'tokenExpired' | 'ok'>;
+
+/**
+ * The interceptor pair for the current session. With a token every request carries it, and a
+ * 401 answer becomes the "Session expired" dialog whose "Ok" signs out locally; the call then
+ * ends with the dialog request as its value, which callers treat as a failure (no status).
+ * Without a token everything passes through.
+ */
+export function sessionInterceptors(
+  token: string | null | undefined,
+  dispatch: Dispatch<UnknownAction>,
+  texts: Texts,
+): InterceptorHandlers {
+  if (!token) return {};
+  // Texts are fixed when the pair is installed.
+  const { tokenExpiredTitle, tokenExpired, ok } = texts;
+  return {
+    requestInterceptorSuccess: (config) => {
+      config.headers.set('Authorization', `Bearer ${token}`);
+      return config;
+    },
+    responseInterceptorError: (error) => {
+      if (error.response?.status === 401) {
+        return dispatch(
+          showMessageDialog({
+            title: tokenExpiredTitle,
+            textBody: tokenExpired,
+            msgType: MessageType.ERROR,
+            buttons: [
+              {
+                text: ok,
+                onPress: () => {
+                  dispatch(cleanLoginState());
+                  dispatch(clearTerms());
+                },
+              },
+            ],
+          }),
+        );
+      }
+      return Promise.reject(error);
+    },
+  };
+}
+
+export function installSessionInterceptors(
+  token: string | null | undefined,
+  dispatch: Dispatch<UnknownAction>,
+  texts: Texts,
+): void {
+  configureApiClient(sessionInterceptors(token, dispatch, texts));
+}

@@ -1,0 +1,41 @@
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { E2E_HOOKS } from '../config';
+import { createAppStore } from './store';
+import { ThemedRoot } from './ThemedRoot';
+
+const { store, persistor } = createAppStore();
+
+if (E2E_HOOKS && Platform.OS === 'web' && typeof window !== 'undefined') {
+  // Only the build that end-to-end tests drive exposes the store.
+  (window as unknown as { __peloraStore: typeof store }).__peloraStore = store;
+}
+
+function PersistenceSpinner() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator />
+    </View>
+  );
+}
+
+export default function Root() {
+  return (
+    <SafeAreaProvider>
+      <Provider store={store}>
+        <PersistGate loading={<PersistenceSpinner />} persistor={persistor}>
+          <ThemedRoot />
+          <Toast />
+        </PersistGate>
+      </Provider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

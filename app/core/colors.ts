@@ -1,0 +1,28 @@
+export const colors = {
+  color: {
+    COLOR_PRIMARY: '#BE0519',
+    COLOR_WHITE: '#FFFFFF',
+    COLOR_BLACK: '#000000',
+    COLOR_GREY: 'grey',
+    COLOR_GREEN: 'green',
+    COLOR_DARK_SEPERATOR: '#d4d4d4',
+    COLOR_GREY_TRANSP: 'rgba(67, 85, 85, 0.7)',
+    COLOR_MICROSOFT_TEAMS: '#4B53BC',
+    COLOR_SECONDARY: '#111',
+    COLOR_PLACEHOLDER: '#111111',
+    COLOR_GREY_WHITE: '#fafafa',
+    COLOR_BLACK_TRANSP: 'rgba(0, 0, 0, 0.7)',
+  },
+  fonts: {},
+} as const;
+
+export const {
+  COLOR_PRIMARY,
+  COLOR_WHITE,
+  COLOR_BLACK,
+  COLOR_GREY,
+  COLOR_GREEN,
+  COLOR_DARK_SEPERATOR,
+  COLOR_GREY_TRANSP,
+  COLOR_MICROSOFT_TEAMS,
+} = colors.color;

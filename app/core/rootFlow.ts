@@ -1,0 +1,10 @@
+import { all, call } from 'redux-saga/effects';
+
+type WatcherGroup = () => Generator<unknown, void, unknown>;
+
+// The watcher groups of the features, side by side; each feature adds its group with one line.
+export const watcherGroups: WatcherGroup[] = [];
+
+export function* rootFlow(): Generator<unknown, void, unknown> {
+  yield all(watcherGroups.map((group) => call(group)));
+}

@@ -1,0 +1,64 @@
+import { configureStore, Tuple } from '@reduxjs/toolkit';
+import { combineReducers, type Reducer, type UnknownAction } from 'redux';
+import { persistReducer, persistStore, type Persistor, type Storage } from 'redux-persist';
+import createSagaMiddleware, { type Saga } from 'redux-saga';
+
+import { languageReducer } from '../i18n/slice';
+import { messageDialogReducer } from '../ui/messageDialog/slice';
+import { connectionReducer } from './connectionSlice';
+import { createPersistConfig, createPersistStorage } from './persistence';
+import { rootFlow } from './rootFlow';
+import { themeReducer } from './themeSlice';
+
+// The state tree, in its fixed order; each feature adds its slice here with one line.
+const slices = {
+  themeReducer,
+  connectionReducer,
+  languageReducer,
+  messageDialogReducer,
+};
+
+export const rootReducer = combineReducers(slices);
+export type RootState = ReturnType<typeof rootReducer>;
+
+export interface BuildOptions {
+  storage?: Storage;
+  flow?: Saga;
+  /** Milliseconds before a storage that never answers counts as empty; 0 waits for it. */
+  persistTimeout?: number;
+}
+
+/** Builds a store with its persistor and running flows. The app uses the one `createAppStore` keeps. */
+export function buildStore(options: BuildOptions = {}) {
+  const sagaMiddleware = createSagaMiddleware();
+  const persisted = persistReducer<RootState>(
+    {
+      ...createPersistConfig<RootState>(options.storage ?? createPersistStorage()),
+      timeout: options.persistTimeout ?? 5000,
+    },
+    rootReducer as Reducer<RootState, UnknownAction>,
+  );
+  const store = configureStore({
+    reducer: persisted,
+    // The flow runner is the only middleware: every action passes all slices, then the flows.
+    middleware: () => new Tuple(sagaMiddleware),
+    devTools: false,
+  });
+  const persistor: Persistor = persistStore(store);
+  const task = sagaMiddleware.run(options.flow ?? rootFlow);
+  return { store, persistor, task };
+}
+
+export type AppStore = ReturnType<typeof buildStore>['store'];
+export type AppDispatch = AppStore['dispatch'];
+
+let app: { store: AppStore; persistor: Persistor } | undefined;
+
+/** The app's store and persistor, created once on first use and the same pair ever after. */
+export function createAppStore(): { store: AppStore; persistor: Persistor } {
+  if (!app) {
+    const { store, persistor } = buildStore();
+    app = { store, persistor };
+  }
+  return app;
+}

@@ -1,0 +1,12 @@
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+import { enableScreens } from 'react-native-screens';
+
+import Root from './app/core/Root';
+
+export const APP_NAME = 'Pelora';
+
+enableScreens();
+// Registered under the app's own name for a native host, and through Expo's entry for the rest.
+AppRegistry.registerComponent(APP_NAME, () => Root);
+registerRootComponent(Root);

@@ -1,0 +1,26 @@
+// Two projects: the app under jest-expo (native preset; the browser is covered by Playwright)
+// and the development back-end under plain Node.
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/app'],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      // The browser build of axios would pick the fetch stub of the test environment; tests talk
+      // to real local servers through Node's http adapter instead.
+      moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
+      testMatch: ['**/__tests__/**/*.test.ts?(x)'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|react-native-toast-message|react-redux|redux-persist|redux|@reduxjs/.*|immer|reselect|redux-thunk|redux-saga|@redux-saga/.*|jwt-decode|msw|until-async|@mswjs/.*|@bundled-es-modules/.*))',
+      ],
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server'],
+      testMatch: ['**/__tests__/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};
