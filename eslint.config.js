@@ -7,6 +7,11 @@ module.exports = defineConfig([
   prettier,
   { ignores: ['dist/*', 'bench/out/*', 'bench/floor/dist/*', 'coverage/*', '.expo/*'] },
   {
+    // Playwright fixtures name their callback `use`; it is no React hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'no-console': 'off',

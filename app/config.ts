@@ -33,20 +33,25 @@ function defaultBaseUrl(): string {
   return 'http://127.0.0.1:8080/';
 }
 
-export const BASE_URL: string = normaliseBaseUrl(process.env.EXPO_PUBLIC_BASE_URL || defaultBaseUrl());
+export const BASE_URL: string = normaliseBaseUrl(
+  process.env.EXPO_PUBLIC_BASE_URL || defaultBaseUrl(),
+);
 
-export const PORTAL_URL: string = process.env.EXPO_PUBLIC_PORTAL_URL || 'https://www.norvel.example/';
+export const PORTAL_URL: string =
+  process.env.EXPO_PUBLIC_PORTAL_URL || 'https://www.norvel.example/';
 export const PHONEBOOK_URL: string =
   process.env.EXPO_PUBLIC_PHONEBOOK_URL || 'https://www.norvel.example/rubrica';
 export const ELEARNING_URL: string =
   process.env.EXPO_PUBLIC_ELEARNING_URL || 'https://elearning.norvel.example/';
-export const SUPPORT_EMAIL: string = process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'pelora@norvel.example';
+export const SUPPORT_EMAIL: string =
+  process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'pelora@norvel.example';
 export const TEAMS_HOST: string = process.env.EXPO_PUBLIC_TEAMS_HOST || 'teams.microsoft.com';
 
 export const SOCIAL_URLS = {
   facebook: process.env.EXPO_PUBLIC_FACEBOOK_URL || 'https://www.facebook.com/norvel.example',
   instagram: process.env.EXPO_PUBLIC_INSTAGRAM_URL || 'https://www.instagram.com/norvel.example',
-  linkedin: process.env.EXPO_PUBLIC_LINKEDIN_URL || 'https://www.linkedin.com/school/norvel-example',
+  linkedin:
+    process.env.EXPO_PUBLIC_LINKEDIN_URL || 'https://www.linkedin.com/school/norvel-example',
   twitter: process.env.EXPO_PUBLIC_TWITTER_URL || 'https://twitter.com/norvel_example',
   youtube: process.env.EXPO_PUBLIC_YOUTUBE_URL || 'https://www.youtube.com/@norvel-example',
 } as const;

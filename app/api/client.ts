@@ -1,8 +1,4 @@
-import axios, {
-  type AxiosError,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import axios, { type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { jwtDecode } from 'jwt-decode';
 
 import { BASE_URL } from './endpoints';
@@ -10,7 +6,7 @@ import { BASE_URL } from './endpoints';
 export const REQUEST_TIMEOUT_MS = 10000;
 
 /** The one HTTP client of the app. Paths are always relative to the base address. */
-export const apiClient = axios.create({
+export const apiClient = create({
   baseURL: BASE_URL,
   timeout: REQUEST_TIMEOUT_MS,
   withCredentials: true,
@@ -19,7 +15,7 @@ export const apiClient = axios.create({
   headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
 });
 
-export const isCancellation = (error: unknown): boolean => axios.isCancel(error);
+export const isCancellation = (error: unknown): boolean => isCancel(error);
 
 export interface InterceptorHandlers {
   requestInterceptorSuccess?: (
@@ -104,7 +100,7 @@ export function isTokenExpired(token: string, now: number = Date.now()): boolean
 
 /** What may be logged of a failed call: never its headers, body or configuration. */
 export function describeError(error: unknown): string {
-  if (axios.isAxiosError(error)) {
+  if (isAxiosError(error)) {
     const method = error.config?.method?.toUpperCase() ?? '?';
     const path = error.config?.url ?? '?';
     const status = error.response?.status ?? '-';

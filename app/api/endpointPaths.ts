@@ -59,7 +59,8 @@ export const ENDPOINT_PATHS = {
   UPDATE_ORGANIZATION_ENTITY: 'api/v2/study-activity/{entityId}', // PUT
   GET_ALL_ORGANIZATION_ENTITIES: 'api/v2/study-activity/student/search-study-activities', // GET
   GET_ORGANIZATION_ENTITIES_FAVOURITES: 'api/v2/study-activity/student/favourites', // GET
-  GET_ORGANIZATION_ENTITIES_BY_COURSESTUDY: 'api/v2/course-of-study-vdue/{courseOfStudyId}/student/study-activity', // GET
+  GET_ORGANIZATION_ENTITIES_BY_COURSESTUDY:
+    'api/v2/course-of-study-vdue/{courseOfStudyId}/student/study-activity', // GET
   GET_SEARCH_COURSES_STUDY_CDS: 'api/v2/course-of-study-vdue', // GET
   TOGGLE_ORGANIZATION_ENTITIES_FAVOURITES: 'api/v2/study-activity/student/favourites', // POST, DELETE
   GET_EVENT_ORGANIZATION_ENTITY: 'api/v2/study-activity/{entityId}/lessons', // GET
@@ -77,7 +78,8 @@ export const ENDPOINT_PATHS = {
   EDIT_EVENT_CDS: 'api/v2/lesson/{eventId}', // PUT
   SEND_SURVEY_ANSWER: 'quesksystem/queskControllerActions.php/services/questionnaires/answers', // POST
   GET_SURVEY: 'quesksystem/queskControllerActions.php/services/questionnaires/get_questionnaire', // POST
-  GET_ALL_SURVEYS: 'quesksystem/queskControllerActions.php/services/questionnaires/get_all_questionnaires', // GET
+  GET_ALL_SURVEYS:
+    'quesksystem/queskControllerActions.php/services/questionnaires/get_all_questionnaires', // GET
 } as const;
 
 export type EndpointKey = keyof typeof ENDPOINT_PATHS;

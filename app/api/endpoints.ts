@@ -7,7 +7,8 @@ export type { EndpointKey } from './endpointPaths';
 export const endpoints = { BASE_URL, ...ENDPOINT_PATHS } as const;
 
 /** The placeholders that paths may hold. */
-export type PathPlaceholder = 'courseOfStudyId' | 'entityId' | 'eventId' | 'room' | 'term' | 'buildingId';
+export type PathPlaceholder =
+  'courseOfStudyId' | 'entityId' | 'eventId' | 'room' | 'term' | 'buildingId';
 
 /** Replaces `{name}` in a path with the value, encoded as one path segment. */
 export function fillPath(

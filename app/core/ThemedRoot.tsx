@@ -28,7 +28,10 @@ export function ThemedRoot() {
   return (
     <PaperProvider theme={theme}>
       <StatusBar style={isDark ? 'light' : 'dark'} />
-      <View testID="app-ready" style={[styles.fill, { backgroundColor: theme.colors.background }]} />
+      <View
+        testID="app-ready"
+        style={[styles.fill, { backgroundColor: theme.colors.background }]}
+      />
       <ConnectedMessageDialog />
       <AlertHost />
     </PaperProvider>

@@ -23,7 +23,10 @@ export function subscribeNetwork(dispatch: Dispatch<UnknownAction>): () => void 
     configured = true;
   }
   return NetInfo.addEventListener((state) => {
-    log('network', `type=${state.type} connected=${state.isConnected} reachable=${state.isInternetReachable}`);
+    log(
+      'network',
+      `type=${state.type} connected=${state.isConnected} reachable=${state.isInternetReachable}`,
+    );
     dispatch(
       connectionStatusUpdate(
         state.isConnected === true,

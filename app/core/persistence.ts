@@ -40,7 +40,9 @@ interface NotificationLike {
 
 const notificationsOf = (slice: unknown): NotificationLike[] | undefined => {
   if (!isRecord(slice)) return undefined;
-  return Array.isArray(slice.notifications) ? (slice.notifications as NotificationLike[]) : undefined;
+  return Array.isArray(slice.notifications)
+    ? (slice.notifications as NotificationLike[])
+    : undefined;
 };
 
 /**
@@ -168,6 +170,7 @@ export function createPersistConfig<S extends StateRecord>(storage: Storage): Pe
     storage,
     blacklist: [...PERSIST_BLACKLIST],
     // The state just before the restore (with anything recorded since start) is `reduced`.
-    stateReconciler: (inbound: unknown, _original: S, reduced: S) => reconcileState(inbound, reduced),
+    stateReconciler: (inbound: unknown, _original: S, reduced: S) =>
+      reconcileState(inbound, reduced),
   };
 }

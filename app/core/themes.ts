@@ -20,7 +20,10 @@ export const paperDarkTheme = {
  * The navigation theme laid over the controls theme one level deep: every top-level entry of the
  * navigation theme (its `dark` flag and whole colour set among them) replaces the controls one.
  */
-export function combineThemes<C extends object, N extends object>(controls: C, navigation: N): Omit<C, keyof N> & N {
+export function combineThemes<C extends object, N extends object>(
+  controls: C,
+  navigation: N,
+): Omit<C, keyof N> & N {
   return { ...controls, ...navigation };
 }
 

@@ -42,7 +42,9 @@ function deviceLanguage(): LanguageCode {
  * text of the current language; the getters are enumerable so that a saved copy of the object
  * holds the texts, while the methods are not.
  */
-export function createStringTableObject(initial: LanguageCode = deviceLanguage()): StringTableObject {
+export function createStringTableObject(
+  initial: LanguageCode = deviceLanguage(),
+): StringTableObject {
   let current: LanguageCode = initial;
   const target = {} as StringTableObject;
   for (const key of Object.keys(en) as StringKey[]) {
@@ -66,7 +68,10 @@ export function createStringTableObject(initial: LanguageCode = deviceLanguage()
 export const strings: StringTableObject = createStringTableObject();
 
 /** `minimum_char_required` with its placeholder replaced. */
-export function minimumCharRequired(table: Pick<StringTable, 'minimum_char_required'>, n: number): string {
+export function minimumCharRequired(
+  table: Pick<StringTable, 'minimum_char_required'>,
+  n: number,
+): string {
   return table.minimum_char_required.replace('{n}', String(n));
 }
 

@@ -91,7 +91,11 @@ describe('session interceptors', () => {
     await apiClient.get('b');
     installSessionInterceptors('', store.dispatch, en);
     await apiClient.get('c');
-    expect(server.seen.map((s) => s.authorization)).toEqual(['Bearer tok-1', 'Bearer tok-2', undefined]);
+    expect(server.seen.map((s) => s.authorization)).toEqual([
+      'Bearer tok-1',
+      'Bearer tok-2',
+      undefined,
+    ]);
   });
 
   it('signed in: a 401 shows "Session expired" once and ends the call with the dialog request', async () => {
@@ -147,7 +151,9 @@ describe('session interceptors', () => {
 describe('failures as callers see them', () => {
   it('a call without an answer for 10 s fails with ECONNABORTED', async () => {
     server.answers['/base/slow'] = { status: 200, body: {}, delayMs: 200 };
-    await expect(apiClient.get('slow', { timeout: 50 })).rejects.toMatchObject({ code: 'ECONNABORTED' });
+    await expect(apiClient.get('slow', { timeout: 50 })).rejects.toMatchObject({
+      code: 'ECONNABORTED',
+    });
     expect(apiClient.defaults.timeout).toBe(10000);
   });
 

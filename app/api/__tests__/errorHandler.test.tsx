@@ -25,8 +25,18 @@ const retry: DialogButton[] = [{ text: 'Try again', onPress: () => undefined }];
 describe('errorDialogFor', () => {
   const signOut = jest.fn();
   const cases: [string, unknown, string, 'caller' | 'ok' | 'none'][] = [
-    ['401 with a sign-in code shows 100401, not the code', answered(401, { error_code: 800401 }), en['100401'], 'ok'],
-    ['403 with a code shows that code', answered(403, { error_code: 600403 }), en['600403'], 'caller'],
+    [
+      '401 with a sign-in code shows 100401, not the code',
+      answered(401, { error_code: 800401 }),
+      en['100401'],
+      'ok',
+    ],
+    [
+      '403 with a code shows that code',
+      answered(403, { error_code: 600403 }),
+      en['600403'],
+      'caller',
+    ],
     ['403 without a code shows 100403 with a single Ok', answered(403, {}), en['100403'], 'none'],
     ['408 from the server', answered(408), en['100408'], 'caller'],
     ['500 without a code', answered(500, { message: 'internal' }), en['100500'], 'caller'],
@@ -34,7 +44,12 @@ describe('errorDialogFor', () => {
     ['a code sent as text', answered(409, { error_code: '400409' }), en['400409'], 'caller'],
     ['code zero counts as missing', answered(400, { error_code: 0 }), en['100500'], 'caller'],
     ['an empty code counts as missing', answered(400, { error_code: '' }), en['100500'], 'caller'],
-    ['a code the tables lack gives an empty body', answered(400, { error_code: 123456 }), '', 'caller'],
+    [
+      'a code the tables lack gives an empty body',
+      answered(400, { error_code: 123456 }),
+      '',
+      'caller',
+    ],
     ['a body that is not JSON', answered(502, '<html>'), en['100500'], 'caller'],
     ['the device time-out', new AxiosError('timeout', 'ECONNABORTED'), en['100408'], 'caller'],
     ['no connection', new AxiosError('Network Error', 'ERR_NETWORK'), en['100600'], 'caller'],
@@ -56,12 +71,16 @@ describe('errorDialogFor', () => {
       expect(request.type).toBe('MESSAGE_DIALOG_ERROR_SHOW');
     } else {
       expect(request).toMatchObject({ type: 'MESSAGE_DIALOG_SHOW', msgType: MessageType.ERROR });
-      expect(request.buttons?.map((b) => b.text)).toEqual(buttons === 'ok' ? ['Ok'] : ['Try again']);
+      expect(request.buttons?.map((b) => b.text)).toEqual(
+        buttons === 'ok' ? ['Ok'] : ['Try again'],
+      );
     }
   });
 
   it('the Ok of a 401 signs out', () => {
-    const request = errorDialogFor(answered(401), en, signOut) as unknown as { buttons: DialogButton[] };
+    const request = errorDialogFor(answered(401), en, signOut) as unknown as {
+      buttons: DialogButton[];
+    };
     request.buttons[0].onPress!();
     expect(signOut).toHaveBeenCalledTimes(1);
   });
@@ -91,7 +110,9 @@ describe('useErrorHandler with the real store', () => {
       actions.push((action as { type: string }).type);
       return dispatch(action);
     });
-    const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <Provider store={store}>{children}</Provider>
+    );
     const { result } = renderHook(() => useErrorHandler(), { wrapper });
     return { store, actions, result };
   }
@@ -104,7 +125,11 @@ describe('useErrorHandler with the real store', () => {
       store.dispatch(changeLanguage({ lang: 'it', strings: italian }));
     });
     const error = answered(409, { error_code: 400409 });
-    error.config = { headers: { Authorization: 'Bearer secret-token' }, method: 'post', url: 'api/v2/booking' } as never;
+    error.config = {
+      headers: { Authorization: 'Bearer secret-token' },
+      method: 'post',
+      url: 'api/v2/booking',
+    } as never;
     act(() => result.current(error, 'Prenotazione'));
     expect(store.getState().messageDialogReducer).toMatchObject({
       isVisible: true,
@@ -125,7 +150,9 @@ describe('useErrorHandler with the real store', () => {
   });
 
   it('a search superseded by a newer one shows nothing', async () => {
-    const server = await startScriptedServer({ '/search': { status: 200, body: {}, delayMs: 100 } });
+    const server = await startScriptedServer({
+      '/search': { status: 200, body: {}, delayMs: 100 },
+    });
     apiClient.defaults.baseURL = `${server.url}/`;
     try {
       const { store, result } = setup();

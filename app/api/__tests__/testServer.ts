@@ -13,7 +13,11 @@ export type Answer = { status: number; body?: unknown; delayMs?: number };
 export async function startScriptedServer(answers: Record<string, Answer> = {}) {
   const seen: Seen[] = [];
   const server = http.createServer((req, res) => {
-    seen.push({ method: req.method ?? '', url: req.url ?? '', authorization: req.headers.authorization });
+    seen.push({
+      method: req.method ?? '',
+      url: req.url ?? '',
+      authorization: req.headers.authorization,
+    });
     const path = (req.url ?? '').split('?')[0];
     const answer = answers[path] ?? { status: 200, body: { ok: true, url: req.url } };
     const send = () => {

@@ -100,7 +100,10 @@ describe('the stored record and the session token', () => {
     const plain = memory();
     const secret = secrets();
     const storage = createPersistStorage(plain.storage, secret.store);
-    await storage.setItem('persist:root', record({ loginReducer: session, themeReducer: { isDark: true } }));
+    await storage.setItem(
+      'persist:root',
+      record({ loginReducer: session, themeReducer: { isDark: true } }),
+    );
 
     const written = plain.data.get('persist:root')!;
     expect(written).not.toContain(TOKEN);
@@ -142,9 +145,14 @@ describe('the stored record and the session token', () => {
 
   it('drops only the session when the token cannot be decrypted', async () => {
     const plain = memory();
-    plain.data.set('persist:root', record({ loginReducer: { isLoggedIn: true }, themeReducer: { isDark: true } }));
+    plain.data.set(
+      'persist:root',
+      record({ loginReducer: { isLoggedIn: true }, themeReducer: { isDark: true } }),
+    );
     const secret = secrets({ get: async () => Promise.reject(new Error('OperationError')) });
-    const read = JSON.parse((await createPersistStorage(plain.storage, secret.store).getItem('persist:root'))!);
+    const read = JSON.parse(
+      (await createPersistStorage(plain.storage, secret.store).getItem('persist:root'))!,
+    );
     expect(read.loginReducer).toBeUndefined();
     expect(JSON.parse(read.themeReducer)).toEqual({ isDark: true });
   });
@@ -193,6 +201,10 @@ describe('restore through the real store', () => {
     expect(state.themeReducer.isDark).toBe(true);
     expect(state.languageReducer.lang).toBe('it');
     expect(state.messageDialogReducer.isVisible).toBe(false);
-    expect(state.connectionReducer).toEqual({ isConnected: false, isInternetReachable: false, type: 'none' });
+    expect(state.connectionReducer).toEqual({
+      isConnected: false,
+      isInternetReachable: false,
+      type: 'none',
+    });
   });
 });

@@ -37,7 +37,9 @@ export const showMessageDialog = (request: ShowMessageDialogRequest) => ({
   ...request,
 });
 
-export const showErrorMessageDialog = (request: Pick<ShowMessageDialogRequest, 'title' | 'textBody'>) => ({
+export const showErrorMessageDialog = (
+  request: Pick<ShowMessageDialogRequest, 'title' | 'textBody'>,
+) => ({
   type: MESSAGE_DIALOG_ERROR_SHOW,
   title: request.title,
   textBody: request.textBody,

@@ -15,7 +15,10 @@ function textStore(): TextStore & { data: Map<string, string> } {
 }
 
 async function setup() {
-  const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
   const texts = textStore();
   const store = createCipherStore({
     subtle,
@@ -38,7 +41,10 @@ describe('the browser secret store', () => {
   });
 
   it.each([
-    ['a tampered ciphertext', (v: string) => v.slice(0, -4) + (v.endsWith('AAAA') ? 'BBBB' : 'AAAA')],
+    [
+      'a tampered ciphertext',
+      (v: string) => v.slice(0, -4) + (v.endsWith('AAAA') ? 'BBBB' : 'AAAA'),
+    ],
     ['a ciphertext moved from another name', (v: string) => v],
     ['text without the iv separator', () => 'garbage'],
   ])('rejects %s', async (name, change) => {
@@ -53,7 +59,10 @@ describe('the browser secret store', () => {
     const first = await setup();
     await first.store.set('session-token', 'abc');
     const second = await setup();
-    second.texts.data.set('pelora.secret.session-token', first.texts.data.get('pelora.secret.session-token')!);
+    second.texts.data.set(
+      'pelora.secret.session-token',
+      first.texts.data.get('pelora.secret.session-token')!,
+    );
     await expect(second.store.get('session-token')).rejects.toBeDefined();
   });
 });

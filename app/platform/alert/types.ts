@@ -1,0 +1,19 @@
+/** One button of a modal alert box, as React Native's `Alert.alert` takes it. */
+export interface AlertButton {
+  text?: string;
+  /** "cancel" marks the button that stands for going back. */
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export interface AlertOptions {
+  /** Whether a tap outside the box closes it (without running any button). */
+  cancelable?: boolean;
+}
+
+export type AlertBox = (
+  title: string,
+  message: string,
+  buttons?: AlertButton[],
+  options?: AlertOptions,
+) => void;

@@ -1,0 +1,3 @@
+export { LoadingIndicator, type LoadingIndicatorProps } from './LoadingIndicator';
+export { LoadingModal, type LoadingModalProps } from './LoadingModal';
+export { NoDataPlaceholder, type NoDataPlaceholderProps } from './NoDataPlaceholder';
