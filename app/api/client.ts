@@ -1,4 +1,10 @@
-import axios, { type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  isAxiosError,
+  isCancel,
+  type AxiosError,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { jwtDecode } from 'jwt-decode';
 
 import { BASE_URL } from './endpoints';
@@ -6,7 +12,7 @@ import { BASE_URL } from './endpoints';
 export const REQUEST_TIMEOUT_MS = 10000;
 
 /** The one HTTP client of the app. Paths are always relative to the base address. */
-export const apiClient = create({
+export const apiClient = axios.create({
   baseURL: BASE_URL,
   timeout: REQUEST_TIMEOUT_MS,
   withCredentials: true,
