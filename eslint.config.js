@@ -5,7 +5,19 @@ const prettier = require('eslint-config-prettier');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'bench/out/*', 'bench/floor/dist/*', 'coverage/*', '.expo/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'test-results/*',
+      'playwright-report/*',
+      '.data/*',
+      'bench/out/*',
+      'bench/floor/dist/*',
+      'coverage/*',
+      '.expo/*',
+    ],
+  },
   {
     // Playwright fixtures name their callback `use`; it is no React hook.
     files: ['e2e/**/*.ts'],

@@ -1,0 +1,176 @@
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { readSettings, start } from '../main';
+import { DEMO_ACCOUNTS } from '../seed';
+import { TEST_SECRET, tempDir, testServer } from './helpers';
+
+const INDEX_HTML = '<!doctype html><title>Pelora</title><div id="root"></div>';
+const BUNDLE = '/_expo/static/js/web/index-3f2a9c1b.js';
+
+function webBuildFixture(): string {
+  const root = tempDir();
+  fs.mkdirSync(path.join(root, path.dirname(BUNDLE)), { recursive: true });
+  fs.writeFileSync(path.join(root, 'index.html'), INDEX_HTML);
+  fs.writeFileSync(path.join(root, BUNDLE), 'console.log("app");');
+  fs.writeFileSync(path.join(root, 'favicon.ico'), 'icon');
+  return root;
+}
+
+describe('with a web build', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await testServer({ webRoot: webBuildFixture(), seed: false });
+  });
+  afterAll(() => app.close());
+
+  test.each([
+    ['the root', '/'],
+    ['a deep link', '/courses/12/lessons'],
+    ['a deep link with a query', '/checkin?room=12'],
+  ])('%s loads the app, never cached', async (_case, url) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.body).toBe(INDEX_HTML);
+  });
+
+  test('hashed bundles are served for long caching, other files are revalidated', async () => {
+    const bundle = await app.inject({ url: BUNDLE });
+    const icon = await app.inject({ url: '/favicon.ico' });
+
+    expect(bundle.statusCode).toBe(200);
+    expect(bundle.body).toBe('console.log("app");');
+    expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(icon.statusCode).toBe(200);
+    expect(icon.headers['cache-control']).toBe('no-cache');
+  });
+
+  test.each([
+    ['an unknown API path', 'GET', '/api/v2/no-such-thing'],
+    ['the API prefix itself', 'GET', '/api'],
+    ['an unknown questionnaire path', 'GET', '/quesksystem/queskControllerActions.php/nothing'],
+    ['a missing file', 'GET', '/_expo/static/js/web/gone-00000000.js'],
+    ['a page path with another method', 'POST', '/courses/12'],
+  ] as const)('%s is a JSON 404, not the app', async (_case, method, url) => {
+    const res = await app.inject({ method, url });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ error_code: 100500 });
+  });
+});
+
+describe('without a web build', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await testServer({ webRoot: path.join(tempDir(), 'dist'), seed: false });
+  });
+  afterAll(() => app.close());
+
+  test.each(['/', '/courses/12'])('%s says how to make one', async (url) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(503);
+    expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    expect(res.body).toContain('npm run build:web');
+  });
+
+  test('the API still answers', async () => {
+    const reachability = await app.inject({ url: '/api/reachability' });
+    expect(reachability.statusCode).toBe(204);
+    expect(reachability.body).toBe('');
+    expect(reachability.headers['cache-control']).toBe('no-store');
+    expect((await app.inject({ url: '/api/health' })).json()).toEqual({ ok: true });
+    expect((await app.inject({ url: '/api/nothing' })).json()).toEqual({ error_code: 100500 });
+  });
+});
+
+describe('failures and logging', () => {
+  const lines: string[] = [];
+  let app: FastifyInstance;
+  let token: string;
+
+  beforeAll(async () => {
+    app = await testServer({ logger: { write: (line) => lines.push(line) } });
+    app.get('/api/test/broken', { preHandler: app.requireUser }, async () => {
+      throw new Error('SQLITE_ERROR: no such column users.secret_detail');
+    });
+    app.post('/api/test/echo', async (request) => request.body);
+    token = await app.issueToken({ id: 1, type_account_id: 5 });
+  });
+  afterAll(() => app.close());
+
+  test('an uncaught error is a 500 with the generic code and nothing of the cause', async () => {
+    const res = await app.inject({
+      url: '/api/test/broken',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ error_code: 100500 });
+  });
+
+  test('a malformed JSON body is a 400 in the same shape', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/test/echo',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"username": ',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error_code: 100500 });
+  });
+
+  test('the request log names the requests and the error, never the token or the secret', async () => {
+    await app.inject({ url: '/api/test/broken', headers: { authorization: `Bearer ${token}` } });
+    const log = lines.join('');
+
+    expect(log).toContain('/api/test/broken');
+    expect(log).toContain('no such column');
+    expect(log).not.toContain(token);
+    expect(log).not.toContain(token.split('.')[2]);
+    expect(log).not.toContain(TEST_SECRET);
+    expect(log.toLowerCase()).not.toContain('authorization');
+  });
+});
+
+describe('the command line start', () => {
+  test.each([
+    [{}, { port: 8080, host: '127.0.0.1', dataDir: undefined }],
+    [
+      { PORT: '9090', HOST: '::1', PELORA_DATA_DIR: '/srv/pelora' },
+      { port: 9090, host: '::1', dataDir: '/srv/pelora' },
+    ],
+  ])('settings from %p', (env, expected) => {
+    expect(readSettings(env)).toEqual(expected);
+  });
+
+  test('refuses a PORT that is no port', () => {
+    expect(() => readSettings({ PORT: 'eighty' })).toThrow(/PORT/);
+  });
+
+  test('listens on 127.0.0.1 only, and tells where and with which accounts', async () => {
+    const print = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const app = await start({
+      PORT: '0',
+      PELORA_DATA_DIR: tempDir(),
+      PELORA_JWT_SECRET: TEST_SECRET,
+    });
+    try {
+      const { address, port } = app.server.address() as AddressInfo;
+      const printed = print.mock.calls.flat().join('\n');
+      const res = await fetch(`http://127.0.0.1:${port}/api/health`);
+
+      expect(address).toBe('127.0.0.1');
+      expect(await res.json()).toEqual({ ok: true });
+      expect(printed).toContain(`Pelora is running at http://127.0.0.1:${port}/`);
+      for (const account of DEMO_ACCOUNTS) {
+        expect(printed).toMatch(new RegExp(`${account.username}\\s+${account.password}`));
+      }
+    } finally {
+      print.mockRestore();
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,28 @@
+import type { FastifyReply } from 'fastify';
+
+// The general codes the app falls back on; feature codes live with their routes.
+export const ERROR_CODES = {
+  GENERIC: 100500,
+  NOT_SIGNED_IN: 100401,
+  FORBIDDEN: 100403,
+  TIMEOUT: 100408,
+} as const;
+
+// Every failure answers with the same body shape; the app picks its own text by the code.
+export function sendError(reply: FastifyReply, status: number, code: number): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send({ error_code: code });
+}
+
+// The general code for a client error status that fastify itself raised (bad JSON, oversized body).
+export function generalCodeFor(status: number): number {
+  switch (status) {
+    case 401:
+      return ERROR_CODES.NOT_SIGNED_IN;
+    case 403:
+      return ERROR_CODES.FORBIDDEN;
+    case 408:
+      return ERROR_CODES.TIMEOUT;
+    default:
+      return ERROR_CODES.GENERIC;
+  }
+}

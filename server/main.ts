@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+
+import { buildServer } from './app';
+import { resolveLifetime, type Environment } from './auth';
+import { DEMO_ACCOUNTS } from './seed';
+import { UserTypes } from './users';
+
+export interface MainSettings {
+  port: number;
+  host: string;
+  dataDir?: string;
+}
+
+export function readSettings(env: Environment): MainSettings {
+  const port = Number(env.PORT || 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, not ${env.PORT}`);
+  }
+  // Loopback unless asked otherwise: the demo accounts have public passwords.
+  return { port, host: env.HOST || '127.0.0.1', dataDir: env.PELORA_DATA_DIR || undefined };
+}
+
+const ROLE_LABELS: Record<number, string> = {
+  [UserTypes.STUDENT]: 'student',
+  [UserTypes.EMPLOYEE]: 'teacher',
+  [UserTypes.EXTERNAL]: 'external',
+};
+
+export function banner(url: string): string {
+  const accounts = DEMO_ACCOUNTS.map(
+    (a) => `  ${ROLE_LABELS[a.type_account_id].padEnd(9)} ${a.username.padEnd(10)} ${a.password}`,
+  );
+  return [`Pelora is running at ${url}`, 'Demo accounts (user name, password):', ...accounts].join(
+    '\n',
+  );
+}
+
+export async function start(env: Environment = process.env): Promise<FastifyInstance> {
+  const { port, host, dataDir } = readSettings(env);
+  const app = await buildServer({
+    dataDir,
+    jwtSecret: env.PELORA_JWT_SECRET || undefined,
+    tokenLifetimeSeconds: resolveLifetime(undefined, env),
+    // Request logs on demand; they never show headers, so no token reaches the terminal.
+    logger: env.PELORA_LOG === '1',
+  });
+  await app.listen({ port, host });
+  // The real port, which differs from PORT=0.
+  const { port: bound } = app.server.address() as AddressInfo;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  console.log(banner(`http://${shownHost}:${bound}/`));
+  return app;
+}
+
+if (require.main === module) {
+  start().then(
+    (app) => {
+      const stop = (signal: NodeJS.Signals) => {
+        console.log(`\n${signal}: stopping`);
+        app.close().then(
+          () => process.exit(0),
+          (error: unknown) => {
+            console.error('Could not stop cleanly:', error);
+            process.exit(1);
+          },
+        );
+      };
+      process.once('SIGINT', stop);
+      process.once('SIGTERM', stop);
+    },
+    (error: unknown) => {
+      console.error('Pelora could not start:', error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}

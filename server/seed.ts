@@ -1,0 +1,94 @@
+import type { Db } from './db';
+import { hashPassword } from './passwords';
+import { taxCode, type TaxCodePerson } from './taxCode';
+import { insertUser, UserTypes, type UserType } from './users';
+
+export interface DemoAccount extends TaxCodePerson {
+  username: string;
+  password: string;
+  type_account_id: UserType;
+  email: string;
+}
+
+// Public demo credentials, shown by the start banner and the README.
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  {
+    username: 'studente1',
+    password: 'Studente1!',
+    type_account_id: UserTypes.STUDENT,
+    name: 'Giulia',
+    surname: 'Bianchi',
+    sex: 'F',
+    birthDate: '2003-04-15',
+    placeCode: 'H501',
+    email: 'giulia.bianchi@studenti.norvel.example',
+  },
+  {
+    username: 'studente2',
+    password: 'Studente2!',
+    type_account_id: UserTypes.STUDENT,
+    name: 'Marco',
+    surname: 'Esposito',
+    sex: 'M',
+    birthDate: '2002-11-03',
+    placeCode: 'F839',
+    email: 'marco.esposito@studenti.norvel.example',
+  },
+  {
+    username: 'docente1',
+    password: 'Docente1!',
+    type_account_id: UserTypes.EMPLOYEE,
+    name: 'Francesca',
+    surname: 'Romano',
+    sex: 'F',
+    birthDate: '1975-02-28',
+    placeCode: 'A944',
+    email: 'francesca.romano@norvel.example',
+  },
+  {
+    username: 'docente2',
+    password: 'Docente2!',
+    type_account_id: UserTypes.EMPLOYEE,
+    name: 'Alessandro',
+    surname: 'Ferrari',
+    sex: 'M',
+    birthDate: '1968-09-09',
+    placeCode: 'F205',
+    email: 'alessandro.ferrari@norvel.example',
+  },
+  {
+    username: 'esterno1',
+    password: 'Esterno1!',
+    type_account_id: UserTypes.EXTERNAL,
+    name: 'Luca',
+    surname: 'Conti',
+    sex: 'M',
+    birthDate: '1990-07-21',
+    placeCode: 'L219',
+    email: 'luca.conti@example.com',
+  },
+];
+
+// Fills an empty database with the demo data; a database that already has users is left alone,
+// so restarts keep whatever was changed through the app.
+export async function seedDemoData(db: Db): Promise<boolean> {
+  const isEmpty = () => db.prepare('SELECT 1 FROM users LIMIT 1').get() === undefined;
+  if (!isEmpty()) return false;
+  // Hashing is asynchronous, so it happens before the transaction, which checks again.
+  const users = await Promise.all(
+    DEMO_ACCOUNTS.map(async (account) => ({
+      type_account_id: account.type_account_id,
+      username: account.username,
+      cf: taxCode(account),
+      name: account.name,
+      surname: account.surname,
+      email: account.email,
+      password_hash: await hashPassword(account.password),
+    })),
+  );
+  return db.transaction(() => {
+    if (!isEmpty()) return false;
+    for (const user of users) insertUser(db, user);
+    return true;
+  })();
+}
