@@ -43,7 +43,7 @@ export function errorDialogFor(
   title = '',
   buttons: DialogButton[] = [],
 ): UnknownAction | null {
-  if (isCancellation(error)) {
+  if (isCancellation(error) || (error as { cancelled?: unknown } | null)?.cancelled === true) {
     log('errors', 'request cancelled');
     return null;
   }

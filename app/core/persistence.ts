@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { PersistConfig, Storage } from 'redux-persist';
 
+import { sessionPersistTransform } from '../auth/persist';
 import { secretStore as platformSecretStore, type SecretStore } from '../platform/secureStorage';
 import { log } from './log';
 
@@ -169,6 +170,7 @@ export function createPersistConfig<S extends StateRecord>(storage: Storage): Pe
     key: PERSIST_KEY,
     storage,
     blacklist: [...PERSIST_BLACKLIST],
+    transforms: [sessionPersistTransform],
     // The state just before the restore (with anything recorded since start) is `reduced`.
     stateReconciler: (inbound: unknown, _original: S, reduced: S) =>
       reconcileState(inbound, reduced),

@@ -3,6 +3,7 @@ import { combineReducers, type Reducer, type UnknownAction } from 'redux';
 import { persistReducer, persistStore, type Persistor, type Storage } from 'redux-persist';
 import createSagaMiddleware, { type Saga } from 'redux-saga';
 
+import { loginReducer } from '../auth/slice';
 import { languageReducer } from '../i18n/slice';
 import { messageDialogReducer } from '../ui/messageDialog/slice';
 import { connectionReducer } from './connectionSlice';
@@ -12,6 +13,7 @@ import { themeReducer } from './themeSlice';
 
 // The state tree, in its fixed order; each feature adds its slice here with one line.
 const slices = {
+  loginReducer,
   themeReducer,
   connectionReducer,
   languageReducer,

@@ -1,0 +1,1 @@
+export { getDeviceId, prepareDeviceId, getAppVersion } from './device';
