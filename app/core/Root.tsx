@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
@@ -5,10 +6,14 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { E2E_HOOKS } from '../config';
+import { getPushService } from '../notifications/pushService';
+import { prepareDeviceId } from '../platform/device';
 import { createAppStore } from './store';
 import { ThemedRoot } from './ThemedRoot';
 
 const { store, persistor } = createAppStore();
+// The iOS device id is only available asynchronously; have it ready before any sign-in.
+prepareDeviceId().catch(() => undefined);
 
 if (E2E_HOOKS && Platform.OS === 'web' && typeof window !== 'undefined') {
   // Only the build that end-to-end tests drive exposes the store.
@@ -24,6 +29,16 @@ function PersistenceSpinner() {
 }
 
 export default function Root() {
+  useEffect(() => {
+    // Until a user signs in, notifications are recorded but no permission is asked.
+    const push = getPushService();
+    push?.configure(
+      () => undefined,
+      (notification) => push._onNotification(notification, store.dispatch),
+      false,
+    );
+  }, []);
+
   return (
     <SafeAreaProvider>
       <Provider store={store}>

@@ -1,16 +1,17 @@
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { useStore } from 'react-redux';
 
+import { isTokenExpired } from '../api/client';
+import { cleanLoginState } from '../auth/actions';
 import { AlertHost } from '../platform/alert';
-import { ConnectedMessageDialog } from '../ui/messageDialog/MessageDialog';
 import { useAppDispatch, useAppSelector } from './hooks';
+import { NavigationRoot } from './navigation/NavigationRoot';
 import { subscribeNetwork } from './network';
 import { applyStartLanguage } from './startLanguage';
 import type { RootState } from './store';
-import { paperDarkTheme, paperLightTheme } from './themes';
+import { combinedDarkTheme, combinedLightTheme, paperDarkTheme, paperLightTheme } from './themes';
 
 /** Draws the interface in the theme that `isDark` selects and runs the one-time start steps. */
 export function ThemedRoot() {
@@ -21,18 +22,18 @@ export function ThemedRoot() {
 
   useEffect(() => {
     const unsubscribe = subscribeNetwork(dispatch);
-    applyStartLanguage(store.getState().languageReducer.lang, dispatch);
+    const restored = store.getState();
+    applyStartLanguage(restored.languageReducer.lang, dispatch);
+    // A session whose token expired while the app was closed (or cannot be read) ends here.
+    if (isTokenExpired(restored.loginReducer.token ?? '')) dispatch(cleanLoginState());
     return unsubscribe;
   }, [dispatch, store]);
 
   return (
     <PaperProvider theme={theme}>
-      <StatusBar style={isDark ? 'light' : 'dark'} />
-      <View
-        testID="app-ready"
-        style={[styles.fill, { backgroundColor: theme.colors.background }]}
-      />
-      <ConnectedMessageDialog />
+      <View testID="app-ready" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+        <NavigationRoot theme={isDark ? combinedDarkTheme : combinedLightTheme} />
+      </View>
       <AlertHost />
     </PaperProvider>
   );

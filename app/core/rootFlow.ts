@@ -1,9 +1,11 @@
 import { all, call } from 'redux-saga/effects';
 
+import { sessionWatchers } from '../auth/flows';
+
 type WatcherGroup = () => Generator<unknown, void, unknown>;
 
 // The watcher groups of the features, side by side; each feature adds its group with one line.
-export const watcherGroups: WatcherGroup[] = [];
+export const watcherGroups: WatcherGroup[] = [sessionWatchers];
 
 export function* rootFlow(): Generator<unknown, void, unknown> {
   yield all(watcherGroups.map((group) => call(group)));

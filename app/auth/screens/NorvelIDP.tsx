@@ -1,0 +1,117 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { COLOR_PRIMARY, COLOR_WHITE } from '../../core/colors';
+import { useAppDispatch } from '../../core/hooks';
+import { useLanguage } from '../../i18n/useLanguage';
+import { log } from '../../core/log';
+import type { SignInStackParams } from '../../core/navigation/routes';
+import {
+  cookieJar,
+  SignInWebView,
+  type Cookies,
+  type SignInWebViewHandle,
+  type WebNavigationState,
+} from '../../platform/webview';
+import { LoadingModal } from '../../ui/feedback';
+import { loginFailed, onLoginResponse } from '../actions';
+import { idpAddresses, outcomeFromCookies, SIGN_IN_USER_AGENT } from '../webSignIn';
+
+/**
+ * The university sign-in in a web view. The consumer page is reported twice (load started,
+ * load finished); the cookies are read on the second report.
+ */
+export function NorvelIDP() {
+  const navigation = useNavigation<StackNavigationProp<SignInStackParams>>();
+  const dispatch = useAppDispatch();
+  const view = useRef<SignInWebViewHandle>(null);
+  const consumerSeen = useRef(0);
+  const [busy, setBusy] = useState(false);
+  const strings = useLanguage();
+  const pages = idpAddresses();
+
+  // Every web sign-in starts without an identity-provider session.
+  useEffect(
+    () => () => {
+      cookieJar.clearAll().catch(() => log('idp', 'could not clear cookies'));
+    },
+    [],
+  );
+
+  const onNavigationStateChange = useCallback(
+    async (state: WebNavigationState) => {
+      let iosCookies: Cookies | undefined;
+      if (Platform.OS === 'ios') iosCookies = await cookieJar.getAll();
+      if (!view.current || state.url !== pages.consumer) return;
+      if (consumerSeen.current === 0) {
+        consumerSeen.current = 1;
+        return;
+      }
+      setBusy(true);
+      view.current.stopLoading();
+      try {
+        const cookies = iosCookies ?? (await cookieJar.get(pages.consumer));
+        const outcome = outcomeFromCookies(cookies);
+        setBusy(false);
+        navigation.popToTop();
+        dispatch(onLoginResponse(outcome));
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        log('idp', 'web sign-in failed:', message);
+        setBusy(false);
+        navigation.navigate('Login', { viewName: 'NorvelIDP' });
+        dispatch(loginFailed({ error: { message } }));
+      }
+    },
+    [dispatch, navigation, pages.consumer],
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <SignInWebView
+        ref={view}
+        uri={pages.login}
+        allowedOrigin={pages.origin}
+        userAgent={SIGN_IN_USER_AGENT}
+        onNavigationStateChange={onNavigationStateChange}
+        style={styles.web}
+      />
+      <View style={styles.bar}>
+        <IconButton
+          icon="menu-left"
+          mode="contained"
+          containerColor={COLOR_PRIMARY}
+          iconColor={COLOR_WHITE}
+          size={20}
+          accessibilityLabel={strings.back}
+          onPress={() => view.current?.goBack()}
+        />
+        <IconButton
+          icon="close"
+          mode="contained"
+          containerColor={COLOR_PRIMARY}
+          iconColor={COLOR_WHITE}
+          size={20}
+          accessibilityLabel={strings.cancel}
+          onPress={() => navigation.popToTop()}
+        />
+      </View>
+      <LoadingModal visible={busy} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLOR_WHITE },
+  web: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    backgroundColor: COLOR_WHITE,
+    paddingHorizontal: 8,
+  },
+});

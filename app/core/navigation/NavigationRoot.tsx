@@ -1,0 +1,85 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { installSessionInterceptors } from '../../api/sessionInterceptors';
+import { Splash } from '../../auth/screens/Splash';
+import { strings } from '../../i18n/strings';
+import { getPushService } from '../../notifications/pushService';
+import { ConnectedMessageDialog } from '../../ui/messageDialog/MessageDialog';
+import { useAppSelector } from '../hooks';
+import type { RootState } from '../store';
+import type { CombinedTheme } from '../themes';
+import { AppDrawer } from './AppDrawer';
+import { containerRef } from './navigationRef';
+import { OfflineBanner } from './OfflineBanner';
+import { SignInStack } from './SignInStack';
+
+export const SPLASH_MS = 2000;
+
+interface RegistrationInfo {
+  registration_token?: string;
+  error?: unknown;
+}
+
+/** Configures push for the user signed in now; the values compared are those of this moment. */
+function configurePushForSignedInUser(state: RootState, dispatch: (a: never) => unknown) {
+  const push = getPushService();
+  if (!push) return;
+  const { user, uuid } = state.loginReducer;
+  const info = (state as { notificationsReducer?: { registrationInfo?: RegistrationInfo } })
+    .notificationsReducer?.registrationInfo;
+  push.configure(
+    (registration) => {
+      if (info?.registration_token !== registration.token || info?.error) {
+        push._onRegister(registration, user?.id, uuid, dispatch as never);
+      }
+    },
+    (notification) => push._onNotification(notification, dispatch as never),
+    true,
+  );
+}
+
+/** The top level: the splash or the sign-in stack while signed out, the drawer once signed in. */
+export function NavigationRoot({ theme }: { theme: CombinedTheme }) {
+  const store = useStore<RootState>();
+  const isLoggedIn = useAppSelector((s) => s.loginReducer.isLoggedIn);
+  const user = useAppSelector((s) => s.loginReducer.user);
+  const token = useAppSelector((s) => s.loginReducer.token);
+  const reachable = useAppSelector((s) => s.connectionReducer.isInternetReachable);
+  const [isLoading, setIsLoading] = useState(true);
+
+  // The interceptors follow the token: bearer and session-expiry handling only while signed in.
+  useEffect(() => {
+    installSessionInterceptors(token, store.dispatch, strings);
+  }, [token, store]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setIsLoading(false), SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  useEffect(() => {
+    if (isLoggedIn) configurePushForSignedInUser(store.getState(), store.dispatch);
+  }, [isLoggedIn, store]);
+
+  let content;
+  if (isLoggedIn) content = <AppDrawer user={user} />;
+  else if (isLoading) content = <Splash />;
+  else content = <SignInStack />;
+
+  return (
+    <View style={styles.fill}>
+      <NavigationContainer ref={containerRef} theme={theme}>
+        <StatusBar style={theme.dark ? 'light' : 'dark'} />
+        <View style={styles.fill}>{content}</View>
+        {!reachable && !isLoading ? <OfflineBanner /> : null}
+      </NavigationContainer>
+      <ConnectedMessageDialog />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

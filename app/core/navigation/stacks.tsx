@@ -1,0 +1,61 @@
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { LanguageScreen } from '../../i18n/LanguageScreen';
+import { strings } from '../../i18n/strings';
+import { useLanguage } from '../../i18n/useLanguage';
+import { HomeScreen } from '../../ui/screens/HomeScreen';
+import { InfoScreen } from '../../ui/screens/InfoScreen';
+import { ProfileScreen } from '../../ui/screens/ProfileScreen';
+import { SettingsScreen } from '../../ui/screens/SettingsScreen';
+import { SocialScreen } from '../../ui/screens/SocialScreen';
+import { drawerStackOptions } from './headerOptions';
+import type { HomeStackParams } from './routes';
+
+const Home = createStackNavigator<HomeStackParams>();
+
+// Home, Info and Social keep their titles in both languages.
+export function HomeStack() {
+  return (
+    <Home.Navigator initialRouteName="Home" screenOptions={drawerStackOptions}>
+      <Home.Screen name="Home" component={HomeScreen} options={{ title: 'Home' }} />
+      <Home.Screen name="Info" component={InfoScreen} options={{ title: 'Info' }} />
+      <Home.Screen name="Social" component={SocialScreen} options={{ title: 'Social' }} />
+    </Home.Navigator>
+  );
+}
+
+const Profile = createStackNavigator<{ Profile: undefined }>();
+
+export function ProfileStack() {
+  return (
+    <Profile.Navigator screenOptions={drawerStackOptions}>
+      <Profile.Screen name="Profile" component={ProfileScreen} options={{ title: 'Profile' }} />
+    </Profile.Navigator>
+  );
+}
+
+const Settings = createStackNavigator<{ Settings: undefined }>();
+
+export function SettingsStack() {
+  // The title is read from the string-table object when drawn.
+  return (
+    <Settings.Navigator screenOptions={drawerStackOptions}>
+      <Settings.Screen
+        name="Settings"
+        component={SettingsScreen}
+        options={{ title: strings.settings }}
+      />
+    </Settings.Navigator>
+  );
+}
+
+const Language = createStackNavigator<{ Language: undefined }>();
+
+export function LanguageStack() {
+  const texts = useLanguage();
+  return (
+    <Language.Navigator screenOptions={drawerStackOptions}>
+      <Language.Screen name="Language" component={LanguageScreen} options={{ title: texts.language }} />
+    </Language.Navigator>
+  );
+}

@@ -1,0 +1,89 @@
+import { createElement, forwardRef, useCallback, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { CookieJar, Cookies, SignInWebViewHandle, SignInWebViewProps } from './types';
+
+/**
+ * Browsers: the back-end's sign-in pages in a same-origin frame. The frame reports a page once
+ * it has loaded, so each load gives both reports (started, finished) the sign-in logic expects.
+ * It may not open pop-ups or navigate the app; a page of another origin is replaced by a blank.
+ */
+export const SignInWebView = forwardRef<SignInWebViewHandle, SignInWebViewProps>(
+  function SignInWebView({ uri, allowedOrigin, onNavigationStateChange, style }, ref) {
+    const frame = useRef<HTMLIFrameElement | null>(null);
+
+    useImperativeHandle(ref, () => ({
+      goBack: () => {
+        try {
+          frame.current?.contentWindow?.history.back();
+        } catch {
+          // a frame of another origin has no history for us
+        }
+      },
+      stopLoading: () => {
+        try {
+          frame.current?.contentWindow?.stop();
+        } catch {
+          // nothing to stop
+        }
+      },
+    }));
+
+    const onLoad = useCallback(() => {
+      const element = frame.current;
+      if (!element) return;
+      let url: string;
+      try {
+        url = element.contentWindow?.location.href ?? '';
+      } catch {
+        url = '';
+      }
+      if (url === 'about:blank') return;
+      if (!url || new URL(url).origin !== allowedOrigin) {
+        element.src = 'about:blank';
+        return;
+      }
+      onNavigationStateChange({ url, loading: true });
+      onNavigationStateChange({ url, loading: false });
+    }, [allowedOrigin, onNavigationStateChange]);
+
+    return (
+      <View style={[styles.fill, style]}>
+        {createElement('iframe', {
+          ref: frame,
+          src: uri,
+          title: 'Norvel sign-in',
+          onLoad,
+          sandbox: 'allow-forms allow-scripts allow-same-origin',
+          referrerPolicy: 'same-origin',
+          style: { border: 0, width: '100%', height: '100%', flex: 1 },
+        })}
+      </View>
+    );
+  },
+);
+
+function parseCookies(text: string): Cookies {
+  const cookies: Cookies = {};
+  for (const part of text.split(';')) {
+    const index = part.indexOf('=');
+    if (index < 0) continue;
+    const name = part.slice(0, index).trim();
+    if (name) cookies[name] = part.slice(index + 1).trim();
+  }
+  return cookies;
+}
+
+// The frame shares the app's origin and so its cookie jar: the document's cookies are the ones
+// the back-end set for the sign-in pages (path "/").
+export const cookieJar: CookieJar = {
+  get: async () => parseCookies(document.cookie),
+  getAll: async () => parseCookies(document.cookie),
+  clearAll: async () => {
+    for (const name of Object.keys(parseCookies(document.cookie))) {
+      document.cookie = `${name}=; Max-Age=0; Path=/`;
+    }
+  },
+};
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,33 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** One report of the sign-in view: a page started loading, or finished. */
+export interface WebNavigationState {
+  url: string;
+  loading: boolean;
+}
+
+export interface SignInWebViewHandle {
+  goBack(): void;
+  stopLoading(): void;
+}
+
+export interface SignInWebViewProps {
+  /** The page to open. */
+  uri: string;
+  /** The only origin the view may show; anything else is not opened. */
+  allowedOrigin: string;
+  userAgent: string;
+  onNavigationStateChange(state: WebNavigationState): void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** Cookie values by name. */
+export type Cookies = Record<string, string>;
+
+export interface CookieJar {
+  /** The cookies the store holds for an address. */
+  get(url: string): Promise<Cookies>;
+  /** Every cookie of the store (the one read iOS needs before the page is consumed). */
+  getAll(): Promise<Cookies>;
+  clearAll(): Promise<void>;
+}
