@@ -16,6 +16,9 @@ export function isApiPath(pathname: string): boolean {
   return API_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
 }
 
+export const APP_PAGE_POLICY =
+  "frame-src 'self'; frame-ancestors 'self'; object-src 'none'; base-uri 'self'";
+
 const MISSING_BUILD_PAGE =
   'The web build of Pelora is missing.\n' +
   'Run `npm run build:web`, then start the server again.\n';
@@ -32,6 +35,16 @@ function cacheHeaders(webRoot: string) {
 // without a file extension are deep links into the app and get index.html; a missing file
 // (a name with an extension) is a real 404.
 export async function registerWebBuild(app: FastifyInstance, webRoot: string): Promise<void> {
+  // The app shows the sign-in pages in a frame: only frames of our own origin, and no page of
+  // ours inside someone else's frame. Pages that set their own policy keep it.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', APP_PAGE_POLICY);
+    }
+    return payload;
+  });
+
   const hasBuild = fs.existsSync(path.join(webRoot, 'index.html'));
   if (hasBuild) {
     await app.register(fastifyStatic, {

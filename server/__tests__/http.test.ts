@@ -35,6 +35,9 @@ describe('with a web build', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.headers['cache-control']).toBe('no-cache');
+    // Only frames of our own origin, and no framing by others.
+    expect(res.headers['content-security-policy']).toContain("frame-src 'self'");
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'");
     expect(res.body).toBe(INDEX_HTML);
   });
 
