@@ -29,3 +29,52 @@ if (!process.env.PELORA_TEST_LOGS) {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'info').mockImplementation(() => {});
 }
+
+// The drawer animates with reanimated, whose worklet runtime is native: use their mocks.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+require('react-native-gesture-handler/jestSetup');
+
+// The web view's cookie store is native: an in-memory jar stands in.
+jest.mock('@react-native-cookies/cookies', () => {
+  const jar = new Map<string, { name: string; value: string }>();
+  return {
+    __esModule: true,
+    default: {
+      get: jest.fn(async () => Object.fromEntries(jar)),
+      getAll: jest.fn(async () => Object.fromEntries(jar)),
+      set: jest.fn(async (_url: string, cookie: { name: string; value: string }) => {
+        jar.set(cookie.name, cookie);
+        return true;
+      }),
+      clearAll: jest.fn(async () => {
+        jar.clear();
+        return true;
+      }),
+    },
+  };
+});
+
+// The drawer still calls this deprecated helper; its warning says nothing about our code.
+const warn = console.warn;
+jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
+  warn(...args);
+});
+
+// The platform web view is native: a plain view that keeps its last props, so tests can play
+// the navigation reports a real one would send.
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const state: { props?: Record<string, unknown>; goBack: jest.Mock; stopLoading: jest.Mock } = {
+    goBack: jest.fn(),
+    stopLoading: jest.fn(),
+  };
+  const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
+    state.props = props;
+    React.useImperativeHandle(ref, () => ({ goBack: state.goBack, stopLoading: state.stopLoading }));
+    return React.createElement(View, { testID: 'web-view' });
+  });
+  return { __esModule: true, WebView, default: WebView, __state: state };
+});

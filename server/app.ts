@@ -9,6 +9,7 @@ import path from 'node:path';
 import { installSessions, resolveLifetime, resolveSecret, type SessionSettings } from './auth';
 import { openDatabase, runMigrations, type Db } from './db';
 import { ERROR_CODES, generalCodeFor, sendError } from './errors';
+import type { RateLimitOptions } from './rateLimit';
 import { seedDemoData } from './seed';
 import { registerWebBuild } from './webBuild';
 
@@ -30,6 +31,8 @@ export interface ServerOptions {
   jwtSecret?: string;
   /** Else PELORA_TOKEN_LIFETIME_SECONDS, else 8 hours. */
   tokenLifetimeSeconds?: number;
+  /** Failed sign-ins allowed per client address and per user name; default 10 in 15 minutes. */
+  loginRateLimit?: RateLimitOptions;
   /** The exported web build; default <repo>/dist. */
   webRoot?: string;
   /** Fill an empty database with the demo data; default true. */
@@ -87,6 +90,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const session: SessionSettings = {
     secret: resolveSecret(options.jwtSecret, process.env, dataDir),
     lifetimeSeconds: resolveLifetime(options.tokenLifetimeSeconds, process.env),
+    loginRateLimit: options.loginRateLimit,
   };
 
   const db = openDatabase(dbFile);

@@ -1,12 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { jwtVerify, SignJWT } from 'jose';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Db } from './db';
 import { ERROR_CODES, sendError } from './errors';
-import { findUserById, type UserRecord } from './users';
+import { hashPassword, verifyPassword } from './passwords';
+import { AttemptLimiter, type RateLimitOptions } from './rateLimit';
+import { findUserById, findUserByUsername, type UserRecord, type UserRow } from './users';
 
 export const DEFAULT_TOKEN_LIFETIME_SECONDS = 8 * 60 * 60;
 export const SECRET_FILE = 'jwt-secret';
@@ -17,6 +19,8 @@ export type Environment = Readonly<Record<string, string | undefined>>;
 export interface SessionSettings {
   secret: string;
   lifetimeSeconds: number;
+  /** Failed sign-ins allowed per client address and per user name; default 10 in 15 minutes. */
+  loginRateLimit?: RateLimitOptions;
 }
 
 export type TokenSubject = Pick<UserRecord, 'id' | 'type_account_id'>;
@@ -26,6 +30,15 @@ export interface SessionClaims {
   type_account_id: number;
   iat: number;
   exp: number;
+  // Missing from tokens issued before tokens could be revoked.
+  jti?: string;
+}
+
+// The token a request came in with, so that signing out revokes exactly that one.
+export interface SessionToken {
+  id: string;
+  /** The token's exp, in seconds since the epoch. */
+  expiresAt: number;
 }
 
 declare module 'fastify' {
@@ -33,9 +46,12 @@ declare module 'fastify' {
     issueToken(user: TokenSubject): Promise<string>;
     // preHandler for routes that need a signed-in user; sets request.user or answers 401.
     requireUser(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined>;
+    // Shared by every way of signing in, so switching between them buys no extra attempts.
+    signInLimiter: AttemptLimiter;
   }
   interface FastifyRequest {
     user: UserRecord | null;
+    sessionToken: SessionToken | null;
   }
 }
 
@@ -83,12 +99,17 @@ function keyOf(settings: SessionSettings): Uint8Array {
 
 export async function issueToken(user: TokenSubject, settings: SessionSettings): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
-  return new SignJWT({ type_account_id: user.type_account_id })
-    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-    .setSubject(String(user.id))
-    .setIssuedAt(now)
-    .setExpirationTime(now + settings.lifetimeSeconds)
-    .sign(keyOf(settings));
+  return (
+    new SignJWT({ type_account_id: user.type_account_id })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(String(user.id))
+      // Two sign-ins of one user within a second would otherwise get the same token, and signing
+      // out of one would end both.
+      .setJti(randomUUID())
+      .setIssuedAt(now)
+      .setExpirationTime(now + settings.lifetimeSeconds)
+      .sign(keyOf(settings))
+  );
 }
 
 // Rejects a bad signature, another algorithm, a missing claim and an expired token alike.
@@ -103,20 +124,75 @@ export async function verifyToken(
   return payload as unknown as SessionClaims;
 }
 
+// Tokens without a jti are revoked by a digest of themselves.
+function revocationId(token: string, claims: SessionClaims): string {
+  if (typeof claims.jti === 'string' && claims.jti !== '') return claims.jti;
+  return `sha256:${createHash('sha256').update(token).digest('base64url')}`;
+}
+
+export function revokeToken(db: Db, token: SessionToken): void {
+  const now = Math.floor(Date.now() / 1000);
+  db.transaction(() => {
+    // A token refused for its age needs no entry any more.
+    db.prepare<[number]>('DELETE FROM revoked_tokens WHERE expires_at <= ?').run(now);
+    db.prepare<[string, number]>(
+      'INSERT OR IGNORE INTO revoked_tokens (jti, expires_at) VALUES (?, ?)',
+    ).run(token.id, token.expiresAt);
+  })();
+}
+
+// A real hash of a password nobody knows: checked for unknown names and for accounts without a
+// password, so that they cost the same scrypt work as a real check.
+let decoyHash: Promise<string> | undefined;
+function decoy(): Promise<string> {
+  decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  return decoyHash;
+}
+
+export type CredentialCheck =
+  { outcome: 'valid'; user: UserRow } | { outcome: 'unknown-user' } | { outcome: 'wrong-password' };
+
+export async function checkCredentials(
+  db: Db,
+  username: string,
+  password: string,
+): Promise<CredentialCheck> {
+  const row = findUserByUsername(db, username);
+  const stored = row?.password_hash ?? (await decoy());
+  const matches = await verifyPassword(password, stored);
+  if (!row) return { outcome: 'unknown-user' };
+  // An account without a password of its own can only have matched the decoy by chance.
+  return matches && row.password_hash
+    ? { outcome: 'valid', user: row }
+    : { outcome: 'wrong-password' };
+}
+
 const BEARER = /^Bearer +(\S+)$/i;
 
 export function installSessions(app: FastifyInstance, db: Db, settings: SessionSettings): void {
+  const isRevoked = db.prepare<[string]>('SELECT 1 FROM revoked_tokens WHERE jti = ?');
   app.decorateRequest('user', null);
+  app.decorateRequest('sessionToken', null);
   app.decorate('issueToken', (user: TokenSubject) => issueToken(user, settings));
+  app.decorate('signInLimiter', new AttemptLimiter(settings.loginRateLimit));
   app.decorate('requireUser', async (request: FastifyRequest, reply: FastifyReply) => {
+    const refuse = () => sendError(reply, 401, ERROR_CODES.NOT_SIGNED_IN);
     const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
     const claims = token ? await verifyToken(token, settings).catch(() => null) : null;
-    const id = claims ? Number(claims.sub) : NaN;
+    if (!token || !claims) return refuse();
+    const tokenId = revocationId(token, claims);
+    if (isRevoked.get(tokenId) !== undefined) return refuse();
+    const id = Number(claims.sub);
     // The account may have gone since the token was issued.
     const user = Number.isSafeInteger(id) ? findUserById(db, id) : undefined;
-    if (!user) return sendError(reply, 401, ERROR_CODES.NOT_SIGNED_IN);
+    if (!user) return refuse();
     request.user = user;
+    request.sessionToken = { id: tokenId, expiresAt: claims.exp };
     return undefined;
+  });
+  // The first unknown name would otherwise also pay for making the decoy.
+  app.addHook('onReady', async () => {
+    await decoy();
   });
 }
 
@@ -124,4 +200,9 @@ export function installSessions(app: FastifyInstance, db: Db, settings: SessionS
 export function signedInUser(request: FastifyRequest): UserRecord {
   if (!request.user) throw new Error(`${request.url} needs the requireUser preHandler`);
   return request.user;
+}
+
+export function signedInToken(request: FastifyRequest): SessionToken {
+  if (!request.sessionToken) throw new Error(`${request.url} needs the requireUser preHandler`);
+  return request.sessionToken;
 }

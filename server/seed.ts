@@ -8,6 +8,10 @@ export interface DemoAccount extends TaxCodePerson {
   password: string;
   type_account_id: UserType;
   email: string;
+  /** Demo accounts are verified unless they exist to show the unverified case. */
+  emailVerified?: boolean;
+  /** What the account is there to show, for the README and the start banner. */
+  note?: string;
 }
 
 // Public demo credentials, shown by the start banner and the README.
@@ -67,6 +71,19 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     placeCode: 'L219',
     email: 'luca.conti@example.com',
   },
+  {
+    username: 'esterno2',
+    password: 'Esterno2!',
+    type_account_id: UserTypes.EXTERNAL,
+    name: 'Sara',
+    surname: 'Galli',
+    sex: 'F',
+    birthDate: '1995-03-12',
+    placeCode: 'D612',
+    email: 'sara.galli@example.com',
+    emailVerified: false,
+    note: 'e-mail address not verified: signing in is refused with 820409',
+  },
 ];
 
 // Fills an empty database with the demo data; a database that already has users is left alone,
@@ -84,6 +101,7 @@ export async function seedDemoData(db: Db): Promise<boolean> {
       surname: account.surname,
       email: account.email,
       password_hash: await hashPassword(account.password),
+      email_verified: account.emailVerified === false ? (0 as const) : (1 as const),
     })),
   );
   return db.transaction(() => {

@@ -17,10 +17,15 @@ export interface UserRecord {
 
 export interface UserRow extends UserRecord {
   password_hash: string | null;
+  // SQLite has no booleans: 1 verified, 0 not yet.
+  email_verified: 0 | 1;
+  phone_verified: 0 | 1;
   created_at: string;
 }
 
-export type NewUser = Omit<UserRow, 'id' | 'created_at'>;
+// The verification flags may be left out: accounts made by us (the seed) count as verified.
+export type NewUser = Omit<UserRow, 'id' | 'created_at' | 'email_verified' | 'phone_verified'> &
+  Partial<Pick<UserRow, 'email_verified' | 'phone_verified'>>;
 
 const PUBLIC_COLUMNS = 'id, type_account_id, username, cf, name, surname, email';
 
@@ -35,12 +40,45 @@ export function findUserByUsername(db: Db, username: string): UserRow | undefine
   return db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?').get(username);
 }
 
+// Only the fields the app knows, so that hashes and flags can never leak into an answer.
+export function toUserRecord(row: UserRecord): UserRecord {
+  const { id, type_account_id, username, cf, name, surname, email } = row;
+  return { id, type_account_id, username, cf, name, surname, email };
+}
+
+// lower() folds ASCII only, which covers user names (ASCII after their first character) and the
+// domains of e-mail addresses.
+export function idsByEmail(db: Db, email: string): number[] {
+  return db
+    .prepare<[string], { id: number }>('SELECT id FROM users WHERE lower(email) = lower(?)')
+    .all(email)
+    .map((row) => row.id);
+}
+
+export function isUsernameTaken(db: Db, username: string): boolean {
+  const sql = 'SELECT 1 FROM users WHERE lower(username) = lower(?) LIMIT 1';
+  return db.prepare<[string]>(sql).get(username) !== undefined;
+}
+
+export function isTaxCodeTaken(db: Db, cf: string): boolean {
+  const sql = 'SELECT 1 FROM users WHERE upper(cf) = upper(?) LIMIT 1';
+  return db.prepare<[string]>(sql).get(cf) !== undefined;
+}
+
 export function insertUser(db: Db, user: NewUser): number {
+  const row = {
+    ...user,
+    email_verified: user.email_verified ?? 1,
+    phone_verified: user.phone_verified ?? 1,
+  };
   const result = db
-    .prepare<NewUser>(
-      `INSERT INTO users (type_account_id, username, cf, name, surname, email, password_hash)
-       VALUES (@type_account_id, @username, @cf, @name, @surname, @email, @password_hash)`,
+    .prepare<typeof row>(
+      `INSERT INTO users
+         (type_account_id, username, cf, name, surname, email, password_hash,
+          email_verified, phone_verified)
+       VALUES (@type_account_id, @username, @cf, @name, @surname, @email, @password_hash,
+          @email_verified, @phone_verified)`,
     )
-    .run(user);
+    .run(row);
   return Number(result.lastInsertRowid);
 }

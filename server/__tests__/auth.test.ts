@@ -69,6 +69,7 @@ describe('sessions', () => {
     expect(claims).toEqual({
       sub: String(student.id),
       type_account_id: 5,
+      jti: expect.stringMatching(/^[0-9a-f-]{36}$/),
       iat: expect.any(Number),
       exp: (claims.iat as number) + 3600,
     });

@@ -122,6 +122,7 @@ describe('the demo seed', () => {
       ['docente1', 4],
       ['docente2', 4],
       ['esterno1', 8],
+      ['esterno2', 8],
     ]);
     for (const [index, row] of rows.entries()) {
       expect(row.cf).toMatch(/^[A-Z]{6}\d{2}[ABCDEHLMPRST]\d{2}[A-Z]\d{3}[A-Z]$/);

@@ -1,5 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import {
+  DrawerContentScrollView,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
 import { StyleSheet, View } from 'react-native';
 import { Drawer, Switch, Text } from 'react-native-paper';
 
@@ -58,7 +61,12 @@ const MENU: MenuItem[] = [
         params: { type: 'library' },
       }),
   },
-  { icon: 'qrcode', label: 'checkin', route: 'Checkin', go: () => navigationRef.navigate('Checkin') },
+  {
+    icon: 'qrcode',
+    label: 'checkin',
+    route: 'Checkin',
+    go: () => navigationRef.navigate('Checkin'),
+  },
   {
     icon: 'format-list-checks',
     label: 'drawer_surveys',
@@ -163,5 +171,9 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   themeIcon: { marginLeft: 12 },
-  bottom: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'lightgrey', paddingBottom: 8 },
+  bottom: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'lightgrey',
+    paddingBottom: 8,
+  },
 });

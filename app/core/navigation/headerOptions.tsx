@@ -1,7 +1,6 @@
-import { DrawerActions, type ParamListBase } from '@react-navigation/native';
+import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { HeaderBackButton } from '@react-navigation/elements';
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import type { NavigationProp } from '@react-navigation/native';
 import { IconButton } from 'react-native-paper';
 
 import { COLOR_PRIMARY, COLOR_WHITE } from '../colors';

@@ -13,7 +13,7 @@ type Params = Record<string, unknown> | undefined;
 export const navigationRef = {
   navigate(name: string, params?: Params) {
     if (!containerRef.isReady()) return;
-    containerRef.dispatch(CommonActions.navigate({ name, params }));
+    containerRef.dispatch(CommonActions.navigate(name, params));
   },
   goBack() {
     if (containerRef.isReady() && containerRef.canGoBack()) containerRef.goBack();

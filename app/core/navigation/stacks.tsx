@@ -55,7 +55,11 @@ export function LanguageStack() {
   const texts = useLanguage();
   return (
     <Language.Navigator screenOptions={drawerStackOptions}>
-      <Language.Screen name="Language" component={LanguageScreen} options={{ title: texts.language }} />
+      <Language.Screen
+        name="Language"
+        component={LanguageScreen}
+        options={{ title: texts.language }}
+      />
     </Language.Navigator>
   );
 }

@@ -10,7 +10,8 @@ export async function prepareDeviceId(): Promise<string | undefined> {
   if (cached) return cached;
   try {
     if (Platform.OS === 'android') cached = Application.getAndroidId();
-    else if (Platform.OS === 'ios') cached = (await Application.getIosIdForVendorAsync()) ?? undefined;
+    else if (Platform.OS === 'ios')
+      cached = (await Application.getIosIdForVendorAsync()) ?? undefined;
   } catch {
     cached = undefined;
   }

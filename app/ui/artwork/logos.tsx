@@ -1,43 +1,114 @@
-import Svg, { Rect, Text as SvgText } from 'react-native-svg';
+import type { ReactNode } from 'react';
+import { Platform, View } from 'react-native';
+import Svg, { Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import { COLOR_PRIMARY, COLOR_WHITE } from '../../core/colors';
 
-// Placeholder shapes; the final artwork replaces these with the same names and props.
 export interface LogoProps {
   width: number;
   height?: number;
 }
 
-function Wordmark({
+const UNIVERSITY_NAME = 'Università di Norvel';
+const APP_NAME = 'Pelora';
+
+const SERIF = Platform.select({ ios: 'Georgia', android: 'serif', default: 'Georgia, serif' });
+const SANS = Platform.select({
+  ios: 'System',
+  android: 'sans-serif-medium',
+  default: 'system-ui, sans-serif',
+});
+
+/** The drawing sits in a view that assistive technology reads as one labelled picture. */
+function Artwork({
+  label,
   width,
   height,
-  text,
-  fg,
-  bg,
-}: LogoProps & { text: string; fg: string; bg: string }) {
-  const h = height ?? width / 4;
+  viewBox,
+  children,
+}: {
+  label: string;
+  width: number;
+  height: number;
+  viewBox: string;
+  children: ReactNode;
+}) {
   return (
-    <Svg width={width} height={h} viewBox="0 0 400 100" accessibilityLabel={text}>
-      <Rect x="0" y="0" width="400" height="100" fill={bg} />
-      <SvgText x="200" y="65" fontSize="48" fontWeight="bold" fill={fg} textAnchor="middle">
-        {text}
-      </SvgText>
-    </Svg>
+    <View accessible accessibilityRole="image" accessibilityLabel={label} style={{ width, height }}>
+      <Svg width={width} height={height} viewBox={viewBox}>
+        {children}
+      </Svg>
+    </View>
   );
 }
 
-export const UniversityLogo = (p: LogoProps) => (
-  <Wordmark {...p} text="Università di Norvel" fg={COLOR_PRIMARY} bg="transparent" />
-);
-export const UniversityLogoWhite = (p: LogoProps) => (
-  <Wordmark {...p} text="Università di Norvel" fg={COLOR_WHITE} bg="transparent" />
-);
-export const AppLogo = (p: LogoProps) => (
-  <Wordmark {...p} text="Pelora" fg={COLOR_PRIMARY} bg="transparent" />
-);
-export const AppLogoWhite = (p: LogoProps) => (
-  <Wordmark {...p} text="Pelora" fg={COLOR_WHITE} bg="transparent" />
-);
-export const AppLogoSmall = (p: LogoProps) => (
-  <Wordmark {...p} text="P" fg={COLOR_WHITE} bg={COLOR_PRIMARY} />
+// A shield with a star over an open book, next to the two-line name.
+// Wide enough for the name in the broadest serif fallbacks, with the mark kept near the middle.
+const UNIVERSITY_VIEW = { width: 276, height: 100 };
+const SHIELD = 'M8 12 L41 4 L74 12 L74 48 C74 71 60 85 41 96 C22 85 8 71 8 48 Z';
+const STAR =
+  'M41 23 L43.9 31 L52.4 31.3 L45.8 36.5 L48.1 44.7 L41 40 L33.9 44.7 L36.2 36.5 L29.6 31.3 L38.1 31 Z';
+const BOOK = 'M20 56 L39 60 L39 79 L20 75 Z M43 60 L62 56 L62 75 L43 79 Z';
+
+function University({ width, height, color }: LogoProps & { color: string }) {
+  const h = height ?? (width * UNIVERSITY_VIEW.height) / UNIVERSITY_VIEW.width;
+  return (
+    <Artwork
+      label={UNIVERSITY_NAME}
+      width={width}
+      height={h}
+      viewBox={`0 0 ${UNIVERSITY_VIEW.width} ${UNIVERSITY_VIEW.height}`}
+    >
+      <Path d={SHIELD} fill="none" stroke={color} strokeWidth={5} strokeLinejoin="round" />
+      <Path d={STAR} fill={color} />
+      <Path d={BOOK} fill={color} />
+      <Rect x={92} y={14} width={2} height={72} fill={color} />
+      <SvgText x={108} y={42} fontSize={30} fontFamily={SERIF} letterSpacing={1} fill={color}>
+        Università
+      </SvgText>
+      <SvgText x={108} y={84} fontSize={38} fontFamily={SERIF} fontWeight="bold" fill={color}>
+        di Norvel
+      </SvgText>
+    </Artwork>
+  );
+}
+
+// The app mark: a rounded square with a "P" and a dot (a place on campus) cut out of it.
+const MARK_SQUARE =
+  'M28 8 H72 A20 20 0 0 1 92 28 V72 A20 20 0 0 1 72 92 H28 A20 20 0 0 1 8 72 V28 A20 20 0 0 1 28 8 Z';
+const MARK_P = 'M32 24 H53 A17 17 0 0 1 53 58 H44 V76 H32 Z M44 34 H53 A7 7 0 0 1 53 48 H44 Z';
+const MARK_DOT = 'M60 70 A6 6 0 1 0 72 70 A6 6 0 1 0 60 70 Z';
+
+const APP_VIEW = { width: 320, height: 100 };
+
+function App({ width, height, color }: LogoProps & { color: string }) {
+  const h = height ?? (width * APP_VIEW.height) / APP_VIEW.width;
+  return (
+    <Artwork
+      label={APP_NAME}
+      width={width}
+      height={h}
+      viewBox={`0 0 ${APP_VIEW.width} ${APP_VIEW.height}`}
+    >
+      {/* Even-odd filling turns the letter into a hole and its counter back into paint. */}
+      <Path d={`${MARK_SQUARE} ${MARK_P} ${MARK_DOT}`} fill={color} fillRule="evenodd" />
+      <SvgText x={110} y={68} fontSize={52} fontFamily={SANS} fontWeight="bold" fill={color}>
+        {APP_NAME}
+      </SvgText>
+    </Artwork>
+  );
+}
+
+export const UniversityLogo = (p: LogoProps) => <University {...p} color={COLOR_PRIMARY} />;
+export const UniversityLogoWhite = (p: LogoProps) => <University {...p} color={COLOR_WHITE} />;
+export const AppLogo = (p: LogoProps) => <App {...p} color={COLOR_PRIMARY} />;
+export const AppLogoWhite = (p: LogoProps) => <App {...p} color={COLOR_WHITE} />;
+
+/** The square mark alone, white on the brand red, for small places such as the footer. */
+export const AppLogoSmall = ({ width, height }: LogoProps) => (
+  <Artwork label={APP_NAME} width={width} height={height ?? width} viewBox="0 0 100 100">
+    <Path d={MARK_SQUARE} fill={COLOR_PRIMARY} />
+    <Path d={MARK_P} fill={COLOR_WHITE} fillRule="evenodd" />
+    <Path d={MARK_DOT} fill={COLOR_WHITE} />
+  </Artwork>
 );

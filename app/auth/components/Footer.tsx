@@ -1,0 +1,34 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { COLOR_WHITE } from '../../core/colors';
+import { AppLogoSmall } from '../../ui/artwork/logos';
+
+export const FOOTER_COLOR = '#383838';
+
+/** The dark band at the foot of the sign-in screens: the small app mark and the app's name. */
+export function Footer() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.band, { paddingBottom: 12 + insets.bottom }]}>
+      <AppLogoSmall width={28} />
+      {/* The product name, the same in every language. */}
+      <Text variant="titleMedium" style={styles.name}>
+        Pelora
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: FOOTER_COLOR,
+    paddingTop: 12,
+    paddingHorizontal: 16,
+  },
+  name: { color: COLOR_WHITE, fontWeight: 'bold', marginLeft: 10, letterSpacing: 0.5 },
+});

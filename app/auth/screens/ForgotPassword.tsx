@@ -1,0 +1,167 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { Formik } from 'formik';
+import { useEffect, useEffectEvent, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Button, HelperText, TextInput, useTheme } from 'react-native-paper';
+
+import { COLOR_PRIMARY, COLOR_WHITE } from '../../core/colors';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import type { SignInStackParams } from '../../core/navigation/routes';
+import { useLanguage } from '../../i18n/useLanguage';
+import { UniversityLogo } from '../../ui/artwork/logos';
+import { showInfoMessageDialog } from '../../ui/messageDialog/actions';
+import { requestPasswordRecovery, resetClean } from '../actions';
+import { Footer } from '../components/Footer';
+import { serverMessageFor } from '../serverMessage';
+import { validateRecovery, type RecoveryValues } from '../validation';
+
+const INITIAL_VALUES: RecoveryValues = { email: '' };
+const MAX_LENGTH = 255;
+
+/** Asks the back-end to reset the password of an e-mail address. */
+export function ForgotPassword() {
+  const navigation = useNavigation<StackNavigationProp<SignInStackParams>>();
+  const dispatch = useAppDispatch();
+  const strings = useLanguage();
+  const theme = useTheme();
+  const { width } = useWindowDimensions();
+  const resetError = useAppSelector((state) => state.loginReducer.resetError);
+  const resetConfirmed = useAppSelector((state) => state.loginReducer.resetConfirmed);
+  const resetBusy = useAppSelector((state) => state.loginReducer.resetBusy);
+  const [errorServerMessage, setErrorServerMessage] = useState<string>();
+
+  const validate = (values: RecoveryValues) => validateRecovery(values, strings);
+  // Checked on every draw: the form's own validation runs deferred and would lag a keystroke.
+  const isComplete = (values: RecoveryValues) => Object.keys(validate(values)).length === 0;
+
+  // Reads the current texts and navigation, but runs only when the outcome fields change.
+  const onOutcome = useEffectEvent(
+    (error: typeof resetError, confirmed: boolean, busy: boolean) => {
+      if (busy) return;
+      if (confirmed) {
+        dispatch(
+          showInfoMessageDialog({
+            title: strings.password_reset,
+            textBody: strings.password_reset_msg,
+            buttons: [
+              {
+                text: strings.ok,
+                onPress: () => {
+                  navigation.goBack();
+                  dispatch(resetClean());
+                },
+              },
+            ],
+          }),
+        );
+      } else if (error) {
+        setErrorServerMessage(serverMessageFor(error, strings));
+        dispatch(resetClean());
+      }
+    },
+  );
+  useEffect(() => {
+    // The slice is the outside system here: its error is copied into the screen and then cleared.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    onOutcome(resetError, resetConfirmed, resetBusy);
+  }, [resetError, resetConfirmed, resetBusy]);
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.screen, { backgroundColor: theme.colors.background }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.logo}>
+          <UniversityLogo width={width * 0.85} />
+        </View>
+        <Formik
+          initialValues={INITIAL_VALUES}
+          validate={validate}
+          onSubmit={(values, { setSubmitting }) => {
+            dispatch(requestPasswordRecovery(values.email));
+            setSubmitting(false);
+          }}
+        >
+          {({
+            values,
+            errors,
+            touched,
+            dirty,
+            isSubmitting,
+            setFieldValue,
+            setFieldTouched,
+            handleSubmit,
+          }) => {
+            const fieldError = touched.email ? errors.email : undefined;
+            return (
+              <View style={styles.form}>
+                <TextInput
+                  mode="flat"
+                  label={strings.email}
+                  accessibilityLabel={strings.email}
+                  value={values.email}
+                  onChangeText={(text) => {
+                    setErrorServerMessage(undefined);
+                    void setFieldValue('email', text);
+                  }}
+                  onBlur={() => void setFieldTouched('email')}
+                  // Not while validating on each keystroke: a field disabled mid-typing loses its focus.
+                  disabled={isSubmitting || resetBusy}
+                  maxLength={MAX_LENGTH}
+                  keyboardType="email-address"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="email"
+                  left={<TextInput.Icon icon="email" aria-hidden focusable={false} />}
+                  error={Boolean(fieldError)}
+                />
+                <HelperText type="error" visible={Boolean(fieldError)}>
+                  {fieldError}
+                </HelperText>
+                {errorServerMessage !== undefined && !errors.email ? (
+                  <HelperText type="error" visible style={styles.serverMessage}>
+                    {errorServerMessage}
+                  </HelperText>
+                ) : null}
+                <Button
+                  mode="contained"
+                  buttonColor={COLOR_PRIMARY}
+                  textColor={COLOR_WHITE}
+                  loading={resetBusy}
+                  disabled={!isComplete(values) || !dirty || resetBusy}
+                  onPress={() => handleSubmit()}
+                  style={styles.submit}
+                  contentStyle={styles.submitContent}
+                >
+                  {strings.send}
+                </Button>
+              </View>
+            );
+          }}
+        </Formik>
+        <View style={styles.spacer} />
+        <Footer />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scroll: { flexGrow: 1 },
+  logo: { alignItems: 'center', paddingTop: 24, paddingBottom: 8 },
+  form: { paddingHorizontal: 24, paddingTop: 8 },
+  serverMessage: { textAlign: 'center' },
+  submit: { marginTop: 8, borderRadius: 8 },
+  submitContent: { height: 48 },
+  spacer: { flexGrow: 1, minHeight: 24 },
+});

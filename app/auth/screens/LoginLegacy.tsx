@@ -1,0 +1,203 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { Formik } from 'formik';
+import { useEffect, useEffectEvent, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { COLOR_GREY, COLOR_PRIMARY, COLOR_WHITE } from '../../core/colors';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import type { SignInStackParams } from '../../core/navigation/routes';
+import { useLanguage } from '../../i18n/useLanguage';
+import { UniversityLogo } from '../../ui/artwork/logos';
+import { loginClean, requestLogin } from '../actions';
+import { Footer } from '../components/Footer';
+import { serverMessageFor } from '../serverMessage';
+import { validateLegacyLogin, type LegacyLoginValues } from '../validation';
+
+const INITIAL_VALUES: LegacyLoginValues = { username: '', password: '' };
+const MAX_LENGTH = 255;
+const LINK_COLOR = '#0000FF';
+
+/** Username-and-password sign-in for external users. */
+export function LoginLegacy() {
+  const navigation = useNavigation<StackNavigationProp<SignInStackParams>>();
+  const dispatch = useAppDispatch();
+  const strings = useLanguage();
+  const theme = useTheme();
+  const { width } = useWindowDimensions();
+  const error = useAppSelector((state) => state.loginReducer.error);
+  const loginBusy = useAppSelector((state) => state.loginReducer.loginBusy);
+  const [passwordHide, setPasswordHide] = useState(true);
+  const [errorServerMessage, setErrorServerMessage] = useState<string>();
+
+  const validate = (values: LegacyLoginValues) => validateLegacyLogin(values, strings);
+  // Checked on every draw: the form's own validation runs deferred and would lag a keystroke.
+  const isComplete = (values: LegacyLoginValues) => Object.keys(validate(values)).length === 0;
+
+  // A failure (also one left by the web sign-in) is shown once, then cleared from the slice.
+  const onOutcome = useEffectEvent((failure: typeof error, busy: boolean) => {
+    if (busy) return;
+    if (failure) setErrorServerMessage(serverMessageFor(failure, strings));
+    dispatch(loginClean());
+  });
+  useEffect(() => {
+    // The slice is the outside system here: its error is copied into the screen and then cleared.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    onOutcome(error, loginBusy);
+  }, [error, loginBusy]);
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.screen, { backgroundColor: theme.colors.background }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.logo}>
+          <UniversityLogo width={width * 0.85} />
+        </View>
+        <Formik
+          initialValues={INITIAL_VALUES}
+          validate={validate}
+          onSubmit={(values, { setSubmitting }) => {
+            // Sent as typed: the blanks a user put in a password are part of it.
+            dispatch(requestLogin(values.username, values.password));
+            // The slice's busy flag takes over from here.
+            setSubmitting(false);
+          }}
+        >
+          {({
+            values,
+            errors,
+            touched,
+            dirty,
+            isSubmitting,
+            setFieldValue,
+            setFieldTouched,
+            handleSubmit,
+            resetForm,
+          }) => {
+            // Not while validating on each keystroke: a field disabled mid-typing loses its focus.
+            const fieldsDisabled = isSubmitting || loginBusy;
+            const typed = (field: keyof LegacyLoginValues) => (text: string) => {
+              setErrorServerMessage(undefined);
+              void setFieldValue(field, text);
+            };
+            const showServerMessage =
+              errorServerMessage !== undefined && !errors.username && !errors.password;
+            return (
+              <View style={styles.form}>
+                <TextInput
+                  mode="flat"
+                  label={strings.username}
+                  accessibilityLabel={strings.username}
+                  value={values.username}
+                  onChangeText={typed('username')}
+                  onBlur={() => void setFieldTouched('username')}
+                  disabled={fieldsDisabled}
+                  maxLength={MAX_LENGTH}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="username"
+                  left={<TextInput.Icon icon="account" aria-hidden focusable={false} />}
+                  error={Boolean(touched.username && errors.username)}
+                />
+                <HelperText type="error" visible={Boolean(touched.username && errors.username)}>
+                  {touched.username ? errors.username : undefined}
+                </HelperText>
+                <TextInput
+                  mode="flat"
+                  label={strings.password}
+                  accessibilityLabel={strings.password}
+                  value={values.password}
+                  onChangeText={typed('password')}
+                  onBlur={() => void setFieldTouched('password')}
+                  disabled={fieldsDisabled}
+                  maxLength={MAX_LENGTH}
+                  secureTextEntry={passwordHide}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="password"
+                  left={<TextInput.Icon icon="lock" aria-hidden focusable={false} />}
+                  right={
+                    <TextInput.Icon
+                      icon={passwordHide ? 'eye' : 'eye-off'}
+                      color={COLOR_GREY}
+                      // No table holds "show"/"hide": a switch named after the field, on while shown.
+                      accessibilityLabel={strings.password}
+                      accessibilityRole="switch"
+                      accessibilityState={{ checked: !passwordHide }}
+                      onPress={() => setPasswordHide((hide) => !hide)}
+                    />
+                  }
+                  error={Boolean(touched.password && errors.password)}
+                />
+                <HelperText type="error" visible={Boolean(touched.password && errors.password)}>
+                  {touched.password ? errors.password : undefined}
+                </HelperText>
+                {showServerMessage ? (
+                  <HelperText type="error" visible style={styles.serverMessage}>
+                    {errorServerMessage}
+                  </HelperText>
+                ) : null}
+                <Button
+                  mode="contained"
+                  buttonColor={COLOR_PRIMARY}
+                  textColor={COLOR_WHITE}
+                  loading={loginBusy}
+                  disabled={!isComplete(values) || !dirty || loginBusy}
+                  onPress={() => handleSubmit()}
+                  style={styles.submit}
+                  contentStyle={styles.submitContent}
+                >
+                  {strings.login}
+                </Button>
+                <Text
+                  accessibilityRole="link"
+                  style={styles.link}
+                  onPress={() => {
+                    resetForm();
+                    navigation.navigate('ForgotPassword');
+                  }}
+                >
+                  {strings.forgot_password_question}
+                </Text>
+                <Text
+                  accessibilityRole="link"
+                  style={styles.link}
+                  onPress={() => {
+                    resetForm();
+                    navigation.navigate('SignUp');
+                  }}
+                >
+                  {strings.register_question}
+                </Text>
+              </View>
+            );
+          }}
+        </Formik>
+        <View style={styles.spacer} />
+        <Footer />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scroll: { flexGrow: 1 },
+  logo: { alignItems: 'center', paddingTop: 24, paddingBottom: 8 },
+  form: { paddingHorizontal: 24, paddingTop: 8 },
+  serverMessage: { textAlign: 'center' },
+  submit: { marginTop: 8, borderRadius: 8 },
+  submitContent: { height: 48 },
+  link: { color: LINK_COLOR, textAlign: 'center', marginTop: 20, fontSize: 15 },
+  spacer: { flexGrow: 1, minHeight: 24 },
+});

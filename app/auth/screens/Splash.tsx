@@ -1,0 +1,47 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { COLOR_WHITE } from '../../core/colors';
+import { AppLogo, UniversityLogo } from '../../ui/artwork/logos';
+
+const FADE_IN_MS = 500;
+
+/** Shown by the navigation root for its first seconds while nobody is signed in. */
+export function Splash() {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: 1,
+      duration: FADE_IN_MS,
+      // The browser has no native animation driver.
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity]);
+
+  return (
+    <View style={styles.screen}>
+      {/* Edge to edge: the bar is transparent over the white; only its icons need to be dark. */}
+      <StatusBar style="dark" />
+      <View style={{ paddingTop: insets.top + 32 }}>
+        <UniversityLogo width={width * 0.9} />
+      </View>
+      <Animated.View style={[styles.middle, { opacity }]}>
+        <AppLogo width={width * 0.8} />
+      </Animated.View>
+      <View style={{ height: height * 0.15 + insets.bottom }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // White in both themes: the logos are drawn for a white ground.
+  screen: { flex: 1, backgroundColor: COLOR_WHITE, alignItems: 'center' },
+  middle: { flex: 1, justifyContent: 'center' },
+});

@@ -1,0 +1,494 @@
+import type { FastifyInstance } from 'fastify';
+import { SignJWT } from 'jose';
+import crypto from 'node:crypto';
+
+import { ENDPOINT_PATHS, type EndpointKey } from '../../app/api/endpointPaths';
+import { signedInUser } from '../auth';
+import { hashPassword } from '../passwords';
+import { AttemptLimiter } from '../rateLimit';
+import { fastifyPath } from '../route';
+import { DEMO_ACCOUNTS } from '../seed';
+import { insertUser } from '../users';
+import { TEST_SECRET, testServer } from './helpers';
+
+const url = (key: EndpointKey) => fastifyPath(ENDPOINT_PATHS[key]);
+const ME = '/api/test/me';
+// Large enough that the failures of one test file never trip the limiter by accident.
+const ROOMY_LIMIT = { max: 1000, windowMs: 60_000 };
+
+// A protected route of the kind features add, answering with the user it found.
+async function serverWithMe(options: Parameters<typeof testServer>[0] = {}) {
+  const app = await testServer({ loginRateLimit: ROOMY_LIMIT, ...options });
+  app.get(ME, { preHandler: app.requireUser }, async (request) => signedInUser(request));
+  return app;
+}
+
+function signIn(app: FastifyInstance, body: unknown, remoteAddress = '127.0.0.1') {
+  return app.inject({ method: 'POST', url: url('LOGIN'), payload: body as object, remoteAddress });
+}
+
+const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+async function tokenOf(app: FastifyInstance, username: string, password: string) {
+  const res = await signIn(app, { username, password });
+  expect(res.statusCode).toBe(200);
+  return res.json<{ access_token: string }>().access_token;
+}
+
+function count(app: FastifyInstance, sql: string, ...values: unknown[]): number {
+  return app.db
+    .prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM ${sql}`)
+    .get(...values)!.n;
+}
+
+describe('LOGIN', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await serverWithMe();
+    insertUser(app.db, {
+      type_account_id: 8,
+      username: 'nophone1',
+      cf: 'VRDLCU90L21L219K',
+      name: 'Luca',
+      surname: 'Verdi',
+      email: 'luca.verdi@example.com',
+      password_hash: await hashPassword('Nophone1!'),
+      phone_verified: 0,
+    });
+  });
+  afterAll(() => app.close());
+
+  test('answers the user record, without any secret or flag, and a token that opens protected routes', async () => {
+    const res = await signIn(app, { username: 'esterno1', password: 'Esterno1!' });
+    const { user, access_token } = res.json();
+
+    expect(res.statusCode).toBe(200);
+    expect(user).toEqual({
+      id: expect.any(Number),
+      type_account_id: 8,
+      username: 'esterno1',
+      cf: expect.stringMatching(/^CNTLCU90L21L219[A-Z]$/),
+      name: 'Luca',
+      surname: 'Conti',
+      email: 'luca.conti@example.com',
+    });
+    const me = await app.inject({ url: ME, headers: bearer(access_token) });
+    expect(me.json()).toEqual(user);
+  });
+
+  test.each(DEMO_ACCOUNTS.filter((a) => a.emailVerified !== false).map((a) => [a.username, a]))(
+    'every account type with a password may use it: %s',
+    async (_name, account) => {
+      const res = await signIn(app, { username: account.username, password: account.password });
+      expect(res.statusCode).toBe(200);
+      expect(res.json().user.type_account_id).toBe(account.type_account_id);
+    },
+  );
+
+  test.each<[string, number, number, unknown]>([
+    ['no body fields', 400, 800400, {}],
+    ['no password', 400, 800400, { username: 'esterno1' }],
+    ['a blank user name', 400, 800400, { username: '   ', password: 'Esterno1!' }],
+    ['a blank password', 400, 800400, { username: 'esterno1', password: '        ' }],
+    ['a user name that is no text', 400, 800400, { username: 42, password: 'Esterno1!' }],
+    ['a list for a body', 400, 800400, ['esterno1', 'Esterno1!']],
+    ['an unknown user', 404, 800404, { username: 'nessuno', password: 'Esterno1!' }],
+    ['a wrong password', 401, 800401, { username: 'esterno1', password: 'Esterno1?' }],
+    ["another user's password", 401, 800401, { username: 'esterno1', password: 'Studente1!' }],
+    ['an unverified e-mail address', 409, 820409, { username: 'esterno2', password: 'Esterno2!' }],
+    // Nothing about the account before the password is right.
+    [
+      'a wrong password on an unverified account',
+      401,
+      800401,
+      { username: 'esterno2', password: 'x1234567' },
+    ],
+    ['an unverified phone number', 409, 810409, { username: 'nophone1', password: 'Nophone1!' }],
+  ])('%s: %i with error_code %i', async (_case, status, code, body) => {
+    const res = await signIn(app, body);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ error_code: code });
+  });
+
+  // Counts scrypt runs and their cost instead of timing them: an unknown name must cost the same.
+  test('an unknown user costs the same password hashing as a known one', async () => {
+    const scrypt = jest.spyOn(crypto, 'scrypt');
+    const costOf = async (username: string) => {
+      scrypt.mockClear();
+      await signIn(app, { username, password: 'Wrong-pass1' });
+      return scrypt.mock.calls.map((call) => call[3]);
+    };
+    try {
+      const known = await costOf('studente1');
+      const unknown = await costOf('nessuno');
+      expect(known).toEqual([expect.objectContaining({ N: 16384, r: 8, p: 1 })]);
+      expect(unknown).toEqual(known);
+    } finally {
+      scrypt.mockRestore();
+    }
+  });
+});
+
+describe('the sign-in rate limit', () => {
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    app = await testServer({ loginRateLimit: { max: 3, windowMs: 60_000 } });
+  });
+  afterEach(() => app.close());
+
+  test('a user name is blocked after its failures, from any address, even with the right password', async () => {
+    for (const ip of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
+      expect(
+        (await signIn(app, { username: 'docente1', password: 'wrong-one' }, ip)).statusCode,
+      ).toBe(401);
+    }
+    // In another case too: the counter is the name's, not the spelling's.
+    const blocked = await signIn(app, { username: 'DOCENTE1', password: 'Docente1!' }, '10.0.0.4');
+
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json()).toEqual({});
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+    expect(
+      (await signIn(app, { username: 'docente1', password: 'Docente1!' }, '10.0.0.5')).statusCode,
+    ).toBe(429);
+    // Other names are untouched.
+    expect(
+      (await signIn(app, { username: 'docente2', password: 'Docente2!' }, '10.0.0.5')).statusCode,
+    ).toBe(200);
+  });
+
+  test('an address is blocked after its failures, whatever names it tries', async () => {
+    for (const name of ['nessuno1', 'nessuno2', 'nessuno3']) {
+      expect(
+        (await signIn(app, { username: name, password: 'whatever1' }, '10.0.1.1')).statusCode,
+      ).toBe(404);
+    }
+    expect(
+      (await signIn(app, { username: 'studente1', password: 'Studente1!' }, '10.0.1.1')).statusCode,
+    ).toBe(429);
+    expect(
+      (await signIn(app, { username: 'studente1', password: 'Studente1!' }, '10.0.1.2')).statusCode,
+    ).toBe(200);
+  });
+
+  test("a successful sign-in resets the name's counter", async () => {
+    const attempt = (password: string, ip: string) =>
+      signIn(app, { username: 'studente2', password }, ip).then((res) => res.statusCode);
+
+    expect(await attempt('wrong-one', '10.0.2.1')).toBe(401);
+    expect(await attempt('wrong-one', '10.0.2.2')).toBe(401);
+    expect(await attempt('Studente2!', '10.0.2.3')).toBe(200);
+    // Without the reset the second of these would be the fourth failure.
+    expect(await attempt('wrong-one', '10.0.2.4')).toBe(401);
+    expect(await attempt('wrong-one', '10.0.2.5')).toBe(401);
+    expect(await attempt('wrong-one', '10.0.2.6')).toBe(401);
+    expect(await attempt('Studente2!', '10.0.2.7')).toBe(429);
+  });
+
+  test('a right password on a refused account is no failure', async () => {
+    for (const ip of ['10.0.3.1', '10.0.3.2', '10.0.3.3', '10.0.3.4']) {
+      expect(
+        (await signIn(app, { username: 'esterno2', password: 'Esterno2!' }, ip)).statusCode,
+      ).toBe(409);
+    }
+  });
+
+  test('the limits are checked when the server is built', async () => {
+    await expect(testServer({ loginRateLimit: { max: 0, windowMs: 1000 } })).rejects.toThrow(/max/);
+  });
+});
+
+describe('AttemptLimiter', () => {
+  let clock: number;
+  const now = () => clock;
+  beforeEach(() => {
+    clock = 1_000_000;
+  });
+
+  test('allows max attempts per window, then refuses until the window ends', () => {
+    const limiter = new AttemptLimiter({ max: 2, windowMs: 1000 }, now);
+    expect(limiter.attempt(['a'])).toEqual({ allowed: true });
+    clock += 400;
+    expect(limiter.attempt(['a'])).toEqual({ allowed: true });
+    expect(limiter.attempt(['a'])).toEqual({ allowed: false, retryAfterMs: 600 });
+    // A refused attempt charges nothing, to no key.
+    expect(limiter.attempt(['b', 'a'])).toEqual({ allowed: false, retryAfterMs: 600 });
+    expect(limiter.attempt(['b'])).toEqual({ allowed: true });
+    clock += 600;
+    expect(limiter.attempt(['a'])).toEqual({ allowed: true });
+  });
+
+  test('a refunded attempt does not count', () => {
+    const limiter = new AttemptLimiter({ max: 1, windowMs: 1000 }, now);
+    limiter.attempt(['a']);
+    limiter.refund(['a']);
+    expect(limiter.attempt(['a'])).toEqual({ allowed: true });
+  });
+
+  test('drops expired keys and never holds more than its maximum, keeping the busiest', () => {
+    const limiter = new AttemptLimiter({ max: 5, windowMs: 60_000 }, now, 3);
+    for (const key of ['old1', 'old2']) limiter.attempt([key]);
+    clock += 60_000;
+    limiter.attempt(['attacker']);
+    expect(limiter.size).toBe(1);
+
+    for (const name of ['n1', 'n2', 'n3', 'n4']) limiter.attempt(['attacker', `user:${name}`]);
+    expect(limiter.size).toBe(3);
+    expect(limiter.attempt(['attacker'])).toEqual({ allowed: false, retryAfterMs: 60_000 });
+  });
+});
+
+describe('LOGOUT', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await serverWithMe();
+  });
+  afterAll(() => app.close());
+
+  const logOut = (token?: string) =>
+    app.inject({ url: url('LOGOUT'), headers: token ? bearer(token) : {} });
+
+  test('revokes exactly the token it is called with', async () => {
+    const token = await tokenOf(app, 'studente1', 'Studente1!');
+    const other = await tokenOf(app, 'studente1', 'Studente1!');
+
+    const first = await logOut(token);
+    expect(first.statusCode).toBe(200);
+    expect(first.json()).toEqual({ ok: true });
+
+    expect((await logOut(token)).json()).toEqual({ error_code: 100401 });
+    expect((await app.inject({ url: ME, headers: bearer(token) })).statusCode).toBe(401);
+    expect((await app.inject({ url: ME, headers: bearer(other) })).statusCode).toBe(200);
+  });
+
+  test('without a valid token: 401 with 100401', async () => {
+    for (const res of [await logOut(), await logOut('not-a-token')]) {
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual({ error_code: 100401 });
+    }
+  });
+
+  test('a token from before revocation ids (no jti) can be signed out too', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const legacy = await new SignJWT({ type_account_id: 5 })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject('1')
+      .setIssuedAt(now)
+      .setExpirationTime(now + 600)
+      .sign(new TextEncoder().encode(TEST_SECRET));
+
+    expect((await logOut(legacy)).statusCode).toBe(200);
+    expect((await app.inject({ url: ME, headers: bearer(legacy) })).statusCode).toBe(401);
+  });
+
+  test('entries whose tokens have expired are dropped', async () => {
+    const past = Math.floor(Date.now() / 1000) - 1;
+    app.db.prepare('INSERT INTO revoked_tokens (jti, expires_at) VALUES (?, ?)').run('stale', past);
+
+    await logOut(await tokenOf(app, 'docente1', 'Docente1!'));
+
+    expect(count(app, "revoked_tokens WHERE jti = 'stale'")).toBe(0);
+    expect(count(app, 'revoked_tokens WHERE expires_at > ?', past)).toBeGreaterThan(0);
+  });
+});
+
+describe('a token with a lifetime of one second', () => {
+  const start = new Date('2030-01-01T10:00:00.250Z');
+  beforeEach(() => {
+    // Only the clock is faked: inject and scrypt still need real timers.
+    jest.useFakeTimers({
+      now: start,
+      doNotFake: [
+        'nextTick',
+        'setImmediate',
+        'clearImmediate',
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'queueMicrotask',
+        'hrtime',
+        'performance',
+      ],
+    });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test('opens protected routes within its second and not after', async () => {
+    const app = await serverWithMe({ tokenLifetimeSeconds: 1 });
+    try {
+      const token = await tokenOf(app, 'esterno1', 'Esterno1!');
+      jest.setSystemTime(start.getTime() + 500);
+      expect((await app.inject({ url: ME, headers: bearer(token) })).statusCode).toBe(200);
+      jest.setSystemTime(start.getTime() + 750);
+      expect((await app.inject({ url: ME, headers: bearer(token) })).statusCode).toBe(401);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('RECOVER_PASSWORD', () => {
+  const lines: string[] = [];
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await testServer({ logger: { write: (line) => lines.push(line) } });
+  });
+  afterAll(() => app.close());
+
+  const recover = (body: unknown) =>
+    app.inject({ method: 'POST', url: url('RECOVER_PASSWORD'), payload: body as object });
+  const resetsOf = (username: string) =>
+    app.db
+      .prepare<[string], { token_hash: string; expires_at: number }>(
+        `SELECT token_hash, expires_at FROM password_resets
+         WHERE user_id = (SELECT id FROM users WHERE username = ?)`,
+      )
+      .all(username);
+
+  test('answers a known and an unknown address alike, and records a request for the known one only', async () => {
+    const before = count(app, 'password_resets');
+    const known = await recover({ email: 'Luca.Conti@Example.com' });
+    const unknown = await recover({ email: 'nobody.here@example.com' });
+
+    for (const res of [known, unknown]) {
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ ok: true });
+    }
+    expect(unknown.headers['content-type']).toBe(known.headers['content-type']);
+    expect(count(app, 'password_resets')).toBe(before + 1);
+    const [reset] = resetsOf('esterno1');
+    expect(reset.token_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(reset.expires_at).toBeGreaterThan(Date.now() / 1000 + 30 * 60);
+  });
+
+  test('a new request replaces the earlier one', async () => {
+    await recover({ email: 'giulia.bianchi@studenti.norvel.example' });
+    const [first] = resetsOf('studente1');
+    await recover({ email: 'giulia.bianchi@studenti.norvel.example' });
+
+    const now = resetsOf('studente1');
+    expect(now).toHaveLength(1);
+    expect(now[0].token_hash).not.toBe(first.token_hash);
+  });
+
+  test('logs the request without the address', async () => {
+    lines.length = 0;
+    await recover({ email: 'marco.esposito@studenti.norvel.example' });
+    const log = lines.join('');
+
+    expect(log).toContain('password reset requested');
+    expect(log).not.toContain('marco.esposito');
+  });
+
+  test.each<[string, unknown]>([
+    ['no address', {}],
+    ['an empty address', { email: '' }],
+    ['text that is no address', { email: 'not-an-address' }],
+    ['an address with a blank before it', { email: ' luca.conti@example.com' }],
+    ['an address that is no text', { email: ['luca.conti@example.com'] }],
+  ])('%s: 400 with 800400', async (_case, body) => {
+    const res = await recover(body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error_code: 800400 });
+  });
+});
+
+describe('SIGNUP', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await testServer({ loginRateLimit: ROOMY_LIMIT });
+  });
+  afterAll(() => app.close());
+
+  const chiara = {
+    profile_name: 'Chiara',
+    profile_surname: 'Marino',
+    profile_cf: 'mrnchr98c52f205q',
+    profile_username: 'chiara98',
+    profile_email: 'chiara.marino@example.com',
+    profile_password: 'Segreta98',
+  };
+  const signUp = (body: unknown) =>
+    app.inject({ method: 'POST', url: url('SIGNUP'), payload: body as object });
+  const users = () => count(app, 'users');
+
+  test('creates an external user with an unverified address and the tax code upper-cased', async () => {
+    const res = await signUp(chiara);
+    const { id } = res.json();
+
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ ok: true, id: expect.any(Number) });
+    expect(
+      app.db
+        .prepare(
+          'SELECT type_account_id, username, cf, name, surname, email, email_verified FROM users WHERE id = ?',
+        )
+        .get(id),
+    ).toEqual({
+      type_account_id: 8,
+      username: 'chiara98',
+      cf: 'MRNCHR98C52F205Q',
+      name: 'Chiara',
+      surname: 'Marino',
+      email: 'chiara.marino@example.com',
+      email_verified: 0,
+    });
+    // The password works, but the address has to be confirmed first.
+    const login = await signIn(app, { username: 'chiara98', password: 'Segreta98' });
+    expect(login.json()).toEqual({ error_code: 820409 });
+  });
+
+  // Each row changes one more value than the one before, so only the next check can fire.
+  test.each<[string, number, Partial<typeof chiara>]>([
+    [
+      'the e-mail address first, in another case',
+      910409,
+      {
+        profile_email: 'CHIARA.Marino@example.com',
+      },
+    ],
+    [
+      'then the user name, in another case',
+      920409,
+      {
+        profile_email: 'c.marino@example.com',
+        profile_username: 'Chiara98',
+      },
+    ],
+    [
+      'then the tax code, in another case',
+      930409,
+      {
+        profile_email: 'c.marino@example.com',
+        profile_username: 'chiaram',
+        profile_cf: 'MRNCHR98C52F205Q',
+      },
+    ],
+  ])('a value in use: %s (%i), and nobody is added', async (_case, code, change) => {
+    const before = users();
+    const res = await signUp({ ...chiara, ...change });
+
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toEqual({ error_code: code });
+    expect(users()).toBe(before);
+  });
+
+  test.each<[string, unknown]>([
+    ['no body', undefined],
+    ['a missing field', { ...chiara, profile_password: undefined }],
+    ['an empty name', { ...chiara, profile_name: '' }],
+    ['a user name with a blank', { ...chiara, profile_username: 'chiara 1' }],
+    ['a tax code off the pattern', { ...chiara, profile_cf: 'MRNCHR98C52F205' }],
+    ['a tax code of another person', { ...chiara, profile_name: 'Carla' }],
+    ['a bad e-mail address', { ...chiara, profile_email: 'chiara@marino' }],
+    ['a password of seven characters', { ...chiara, profile_password: 'Segreta' }],
+  ])('%s: 400 with 910400, even though the other values are in use', async (_case, body) => {
+    const before = users();
+    const res = await signUp(body);
+
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error_code: 910400 });
+    expect(users()).toBe(before);
+  });
+});

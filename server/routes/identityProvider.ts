@@ -1,0 +1,240 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+
+import { checkCredentials } from '../auth';
+import { signInKeys } from '../rateLimit';
+import { findUserById, toUserRecord, UserTypes, type UserRecord } from '../users';
+import { MAX_FIELD_LENGTH, stringField } from '../validation';
+
+// A stand-in for the university's SAML identity provider: the app opens the login page in a web
+// view (a same-origin frame on the web) and, once the consumer page has loaded, reads the user
+// record and the token from the cookies set there.
+
+const BASE_PATH = '/saml2/norvel';
+const LOGIN_PATH = `${BASE_PATH}/login`;
+const ACS_PATH = `${BASE_PATH}/acs`;
+
+const PENDING_COOKIE = 'norvel_idp';
+const PENDING_LIFETIME_SECONDS = 120;
+const MAX_PENDING = 10_000;
+// Long enough for the app to read them, short enough not to linger in the web view.
+const SESSION_COOKIE_SECONDS = 300;
+
+// Only university accounts are known to the identity provider.
+const ALLOWED_TYPES: ReadonlySet<number> = new Set([UserTypes.STUDENT, UserTypes.EMPLOYEE]);
+
+const TEXTS = {
+  pageTitle: 'Università di Norvel — Accesso',
+  university: 'Università di Norvel',
+  signIn: 'Accesso / Sign in',
+  username: 'Nome utente / User name',
+  password: 'Password',
+  submit: 'Accedi / Sign in',
+  invalidCredentials: 'Credenziali non valide / Invalid credentials',
+  notAllowed: 'Utente non abilitato / User not allowed',
+  tooManyAttempts: 'Troppi tentativi, riprova più tardi / Too many attempts, try again later',
+  signedIn: 'Accesso effettuato / Signed in',
+  expired: 'Sessione di accesso scaduta / Sign-in session expired',
+  backToLogin: "Torna all'accesso / Back to sign-in",
+};
+
+// No scripts at all; the app frames these pages from its own origin.
+const CSP =
+  "default-src 'self'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'";
+
+const STYLE = `
+*{box-sizing:border-box}
+body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#f4f4f4;color:#222}
+header{background:#BE0519;color:#fff;padding:16px 20px}
+header p{margin:0;font-size:1.15rem;font-weight:600}
+main{max-width:420px;margin:24px auto;padding:0 16px}
+.card{background:#fff;border-radius:8px;padding:20px;box-shadow:0 1px 3px rgba(0,0,0,.15)}
+h1{margin:0 0 16px;font-size:1.3rem}
+label{display:block;margin:14px 0 4px;font-weight:600;font-size:.95rem}
+input{width:100%;padding:12px;font-size:1rem;border:1px solid #aaa;border-radius:6px}
+input:focus{outline:2px solid #BE0519;border-color:#BE0519}
+button{width:100%;margin-top:22px;padding:12px;font-size:1rem;font-weight:600;color:#fff;background:#BE0519;border:0;border-radius:6px;cursor:pointer}
+.error{margin:0 0 8px;padding:10px 12px;border-radius:6px;background:#fdecee;color:#8a0412}
+a{color:#BE0519;font-weight:600}
+`;
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function page(content: string): string {
+  return `<!doctype html>
+<html lang="it">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(TEXTS.pageTitle)}</title>
+<style>${STYLE}</style>
+</head>
+<body>
+<header><p>${escapeHtml(TEXTS.university)}</p></header>
+<main><div class="card">
+${content}
+</div></main>
+</body>
+</html>
+`;
+}
+
+function loginPage(error?: string, username = ''): string {
+  const alert = error ? `<p class="error" role="alert">${escapeHtml(error)}</p>\n` : '';
+  return page(`<h1>${escapeHtml(TEXTS.signIn)}</h1>
+${alert}<form method="post" action="${LOGIN_PATH}">
+<label for="username">${escapeHtml(TEXTS.username)}</label>
+<input id="username" name="username" autocomplete="username" autocapitalize="none" spellcheck="false" maxlength="${MAX_FIELD_LENGTH}" required value="${escapeHtml(username.slice(0, MAX_FIELD_LENGTH))}">
+<label for="password">${escapeHtml(TEXTS.password)}</label>
+<input id="password" name="password" type="password" autocomplete="current-password" maxlength="${MAX_FIELD_LENGTH}" required>
+<button type="submit">${escapeHtml(TEXTS.submit)}</button>
+</form>`);
+}
+
+function signedInPage(user: UserRecord): string {
+  const who = `${user.name} ${user.surname} (${user.username})`;
+  return page(`<h1>${escapeHtml(TEXTS.signedIn)}</h1>\n<p>${escapeHtml(who)}</p>`);
+}
+
+function expiredPage(): string {
+  return page(`<h1>${escapeHtml(TEXTS.expired)}</h1>
+<p><a href="${LOGIN_PATH}">${escapeHtml(TEXTS.backToLogin)}</a></p>`);
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply
+    .code(status)
+    .header('content-security-policy', CSP)
+    .header('x-frame-options', 'SAMEORIGIN')
+    .header('x-content-type-options', 'nosniff')
+    .header('referrer-policy', 'no-referrer')
+    .header('cache-control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
+
+function readCookie(header: string | undefined, name: string): string | undefined {
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
+function setCookie(request: FastifyRequest, name: string, value: string, attributes: string[]) {
+  // Over plain http (the loopback development server) a Secure cookie would never be sent back.
+  const secure = request.protocol === 'https' ? ['Secure'] : [];
+  return [`${name}=${value}`, ...attributes, ...secure].join('; ');
+}
+
+// Sign-ins between the form and the consumer page, by a random id that only the browser's
+// cookie carries, so that nothing about the user travels in the address.
+class PendingSignIns {
+  private readonly byId = new Map<string, { userId: number; expiresAt: number }>();
+
+  create(userId: number): string {
+    const now = Date.now();
+    for (const [id, entry] of this.byId) {
+      if (entry.expiresAt <= now) this.byId.delete(id);
+    }
+    // Oldest first: a flood of sign-ins cannot grow the map without bound.
+    for (const id of this.byId.keys()) {
+      if (this.byId.size < MAX_PENDING) break;
+      this.byId.delete(id);
+    }
+    const id = randomBytes(32).toString('base64url');
+    this.byId.set(id, { userId, expiresAt: now + PENDING_LIFETIME_SECONDS * 1000 });
+    return id;
+  }
+
+  // One use: the entry is gone whether or not it was still valid.
+  take(id: string): number | undefined {
+    const entry = this.byId.get(id);
+    this.byId.delete(id);
+    return entry && entry.expiresAt > Date.now() ? entry.userId : undefined;
+  }
+}
+
+export default function identityProviderRoutes(app: FastifyInstance): void {
+  const pending = new PendingSignIns();
+  const limiter = app.signInLimiter;
+
+  // The page's form posts url-encoded fields; only these routes accept that type.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    (_request, body, done) => {
+      const fields: Record<string, string> = Object.create(null);
+      for (const [name, value] of new URLSearchParams(String(body))) fields[name] = value;
+      done(null, fields);
+    },
+  );
+
+  app.get(LOGIN_PATH, async (_request, reply) => sendPage(reply, 200, loginPage()));
+
+  app.post(LOGIN_PATH, async (request, reply) => {
+    const username = stringField(request.body, 'username') ?? '';
+    const password = stringField(request.body, 'password') ?? '';
+    const again = (message: string, status = 200) =>
+      sendPage(reply, status, loginPage(message, username));
+    if (!username.trim() || !password.trim()) return again(TEXTS.invalidCredentials);
+
+    const keys = signInKeys(request.ip, username);
+    const attempt = limiter.attempt([keys.ip, keys.user]);
+    if (!attempt.allowed) {
+      reply.header('retry-after', String(Math.ceil(attempt.retryAfterMs / 1000)));
+      return again(TEXTS.tooManyAttempts, 429);
+    }
+    // Unknown names and wrong passwords read alike here: the page names no accounts.
+    const check = await checkCredentials(app.db, username, password);
+    if (check.outcome !== 'valid') return again(TEXTS.invalidCredentials);
+    limiter.refund([keys.ip, keys.user]);
+    if (!ALLOWED_TYPES.has(check.user.type_account_id)) return again(TEXTS.notAllowed);
+    limiter.reset(keys.user);
+
+    const id = pending.create(check.user.id);
+    return (
+      reply
+        .code(303)
+        .header(
+          'set-cookie',
+          setCookie(request, PENDING_COOKIE, id, [
+            `Path=${BASE_PATH}`,
+            `Max-Age=${PENDING_LIFETIME_SECONDS}`,
+            'HttpOnly',
+            'SameSite=Lax',
+          ]),
+        )
+        .header('cache-control', 'no-store')
+        // Exactly the consumer page's address: the app recognises it by equality.
+        .header('location', ACS_PATH)
+        .send()
+    );
+  });
+
+  // No HEAD twin: a HEAD request would use up the pending sign-in without delivering the cookies.
+  app.get(ACS_PATH, { exposeHeadRoute: false }, async (request, reply) => {
+    const id = readCookie(request.headers.cookie, PENDING_COOKIE);
+    const userId = id ? pending.take(id) : undefined;
+    // The account may have gone in the meantime.
+    const user = userId === undefined ? undefined : findUserById(app.db, userId);
+    if (!user) return sendPage(reply, 200, expiredPage());
+
+    const token = await app.issueToken(user);
+    // Readable by the page on purpose: the app takes both values from the document's cookies.
+    const readable = ['Path=/', 'SameSite=Lax', `Max-Age=${SESSION_COOKIE_SECONDS}`];
+    reply.header('set-cookie', [
+      setCookie(request, 'user', encodeURIComponent(JSON.stringify(toUserRecord(user))), readable),
+      setCookie(request, 'access_token', encodeURIComponent(token), readable),
+      setCookie(request, PENDING_COOKIE, '', [
+        `Path=${BASE_PATH}`,
+        'Max-Age=0',
+        'HttpOnly',
+        'SameSite=Lax',
+      ]),
+    ]);
+    return sendPage(reply, 200, signedInPage(user));
+  });
+}
