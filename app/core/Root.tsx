@@ -5,6 +5,7 @@ import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { apiClient } from '../api/client';
 import { E2E_HOOKS } from '../config';
 import { getPushService } from '../notifications/pushService';
 import { prepareDeviceId } from '../platform/device';
@@ -17,7 +18,10 @@ prepareDeviceId().catch(() => undefined);
 
 if (E2E_HOOKS && Platform.OS === 'web' && typeof window !== 'undefined') {
   // Only the build that end-to-end tests drive exposes the store.
-  (window as unknown as { __peloraStore: typeof store }).__peloraStore = store;
+  const hooks = window as unknown as { __peloraStore: typeof store; __peloraApi: typeof apiClient };
+  hooks.__peloraStore = store;
+  // Lets a journey make a call through the real client and its session interceptors.
+  hooks.__peloraApi = apiClient;
 }
 
 function PersistenceSpinner() {

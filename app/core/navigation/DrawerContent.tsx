@@ -150,7 +150,7 @@ export function DrawerContent(props: DrawerContentComponentProps & { user?: User
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
-  scroll: { paddingTop: 0 },
+  scroll: { paddingTop: 0, paddingStart: 0, paddingEnd: 0 },
   user: {
     backgroundColor: COLOR_PRIMARY,
     flexDirection: 'row',
