@@ -1,0 +1,160 @@
+import CookieManager from '@react-native-cookies/cookies';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { Provider } from 'react-redux';
+
+import { buildStore } from '../../../core/store';
+import { en } from '../../../i18n/en';
+import { idpAddresses, SIGN_IN_USER_AGENT } from '../../webSignIn';
+import { NorvelIDP } from '../NorvelIDP';
+
+// The web view stand-in of the test setup keeps the props it was last given.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const webView = require('react-native-webview').__state as {
+  props: {
+    userAgent: string;
+    source: { uri: string };
+    onNavigationStateChange(s: { url: string; loading: boolean }): Promise<void>;
+    onShouldStartLoadWithRequest(r: { url: string }): boolean;
+    allowFileAccess: boolean;
+  };
+  goBack: jest.Mock;
+  stopLoading: jest.Mock;
+};
+const jar = CookieManager as unknown as {
+  set(url: string, c: { name: string; value: string }): Promise<boolean>;
+  clearAll: jest.Mock;
+};
+
+const USER = {
+  id: 3,
+  type_account_id: 5,
+  username: 'studente1',
+  cf: 'RSSMRA80A01H501U',
+  name: 'Mario',
+  surname: 'Rossi',
+  email: 'm@r.it',
+};
+const pages = idpAddresses();
+const Stack = createStackNavigator();
+const ref = createNavigationContainerRef<Record<string, object | undefined>>();
+
+function ChooserStub({ route }: { route: { params?: { viewName?: string } } }) {
+  return <Text>chooser {route.params?.viewName ?? 'plain'}</Text>;
+}
+
+async function openSignIn() {
+  const { store } = buildStore({
+    storage: {
+      getItem: async () => null,
+      setItem: async () => undefined,
+      removeItem: async () => undefined,
+    },
+    persistTimeout: 0,
+    flow: function* idle() {},
+  });
+  render(
+    <Provider store={store}>
+      <PaperProvider>
+        <NavigationContainer ref={ref}>
+          <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Login" component={ChooserStub} />
+            <Stack.Screen name="NorvelIDP" component={NorvelIDP} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </Provider>,
+  );
+  await act(async () => ref.navigate('NorvelIDP'));
+  return store;
+}
+
+const report = (url: string, loading: boolean) =>
+  act(async () => {
+    await webView.props.onNavigationStateChange({ url, loading });
+  });
+
+beforeEach(async () => {
+  await jar.clearAll();
+  jar.clearAll.mockClear();
+  webView.stopLoading.mockClear();
+});
+
+describe('the web sign-in', () => {
+  it('opens the sign-in page with our user agent, held to the back-end origin, without file access', async () => {
+    await openSignIn();
+    expect(webView.props.source.uri).toBe(pages.login);
+    expect(webView.props.userAgent).toBe(SIGN_IN_USER_AGENT);
+    expect(webView.props.allowFileAccess).toBe(false);
+    expect(
+      webView.props.onShouldStartLoadWithRequest({ url: `${pages.origin}/saml2/norvel/acs` }),
+    ).toBe(true);
+    for (const url of [
+      'https://evil.example/phish',
+      'file:///etc/passwd',
+      'javascript:alert(1)',
+      'intent://x',
+    ]) {
+      expect(webView.props.onShouldStartLoadWithRequest({ url })).toBe(false);
+    }
+  });
+
+  it('passes over the first report of the consumer page and signs in on the second', async () => {
+    const store = await openSignIn();
+    await jar.set(pages.consumer, {
+      name: 'user',
+      value: encodeURIComponent(JSON.stringify(USER)),
+    });
+    await jar.set(pages.consumer, { name: 'access_token', value: 'tok%2Ben' });
+
+    await report(pages.login, false);
+    await report(pages.consumer, true);
+    expect(store.getState().loginReducer.isLoggedIn).toBe(false);
+    await report(pages.consumer, false);
+
+    expect(webView.stopLoading).toHaveBeenCalled();
+    expect(store.getState().loginReducer).toMatchObject({
+      isLoggedIn: true,
+      user: USER,
+      token: 'tok+en',
+    });
+    // Back at the chooser; leaving the screen deleted every cookie.
+    expect(await screen.findByText('chooser plain')).toBeTruthy();
+    await waitFor(() => expect(jar.clearAll).toHaveBeenCalled());
+  });
+
+  it.each([
+    ['no cookies at all', [], 'User not found!'],
+    [
+      'a user but no token',
+      [['user', encodeURIComponent(JSON.stringify(USER))]],
+      'Access token not found!',
+    ],
+    [
+      'a user without a tax code',
+      [
+        ['user', encodeURIComponent(JSON.stringify({ ...USER, cf: '' }))],
+        ['access_token', 'tok'],
+      ],
+      'User not valid!',
+    ],
+  ])('with %s it returns to the chooser with the error', async (_name, cookies, message) => {
+    const store = await openSignIn();
+    for (const [name, value] of cookies) await jar.set(pages.consumer, { name, value });
+    await report(pages.consumer, true);
+    await report(pages.consumer, false);
+    expect(store.getState().loginReducer).toMatchObject({ isLoggedIn: false, error: { message } });
+    expect(await screen.findByText('chooser NorvelIDP')).toBeTruthy();
+  });
+
+  it('a consumer page reported once only keeps waiting; close returns to the chooser', async () => {
+    const store = await openSignIn();
+    await report(pages.consumer, true);
+    expect(store.getState().loginReducer.error).toBeUndefined();
+    fireEvent.press(screen.getByLabelText(en.cancel));
+    expect(await screen.findByText('chooser plain')).toBeTruthy();
+  });
+});
