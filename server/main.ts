@@ -29,7 +29,9 @@ const ROLE_LABELS: Record<number, string> = {
 
 export function banner(url: string): string {
   const accounts = DEMO_ACCOUNTS.map(
-    (a) => `  ${ROLE_LABELS[a.type_account_id].padEnd(9)} ${a.username.padEnd(10)} ${a.password}`,
+    (a) =>
+      `  ${ROLE_LABELS[a.type_account_id].padEnd(9)} ${a.username.padEnd(10)} ${a.password}` +
+      (a.note ? `  (${a.note})` : ''),
   );
   return [`Pelora is running at ${url}`, 'Demo accounts (user name, password):', ...accounts].join(
     '\n',
