@@ -25,6 +25,8 @@ import { validateLegacyLogin, type LegacyLoginValues } from '../validation';
 const INITIAL_VALUES: LegacyLoginValues = { username: '', password: '' };
 const MAX_LENGTH = 255;
 const LINK_COLOR = '#0000FF';
+// Pure blue cannot be read on the dark ground; the same hue, lighter.
+const LINK_COLOR_DARK = '#8AB4F8';
 
 /** Username-and-password sign-in for external users. */
 export function LoginLegacy() {
@@ -161,7 +163,7 @@ export function LoginLegacy() {
                 </Button>
                 <Text
                   accessibilityRole="link"
-                  style={styles.link}
+                  style={[styles.link, { color: theme.dark ? LINK_COLOR_DARK : LINK_COLOR }]}
                   onPress={() => {
                     resetForm();
                     navigation.navigate('ForgotPassword');
@@ -171,7 +173,7 @@ export function LoginLegacy() {
                 </Text>
                 <Text
                   accessibilityRole="link"
-                  style={styles.link}
+                  style={[styles.link, { color: theme.dark ? LINK_COLOR_DARK : LINK_COLOR }]}
                   onPress={() => {
                     resetForm();
                     navigation.navigate('SignUp');
@@ -198,6 +200,6 @@ const styles = StyleSheet.create({
   serverMessage: { textAlign: 'center' },
   submit: { marginTop: 8, borderRadius: 8 },
   submitContent: { height: 48 },
-  link: { color: LINK_COLOR, textAlign: 'center', marginTop: 20, fontSize: 15 },
+  link: { textAlign: 'center', marginTop: 20, fontSize: 15 },
   spacer: { flexGrow: 1, minHeight: 24 },
 });

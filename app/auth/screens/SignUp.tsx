@@ -174,7 +174,11 @@ export function SignUp() {
                     disabled={isSubmitting || signUpBusy}
                     maxLength={MAX_LENGTH}
                     secureTextEntry={isPassword && passwordHide}
-                    left={icon ? <TextInput.Icon icon={icon} aria-hidden focusable={false} /> : undefined}
+                    left={
+                      icon ? (
+                        <TextInput.Icon icon={icon} aria-hidden focusable={false} />
+                      ) : undefined
+                    }
                     right={
                       isPassword ? (
                         <TextInput.Icon

@@ -124,6 +124,7 @@ describe('the web sign-in', () => {
     // Back at the chooser; leaving the screen deleted every cookie.
     expect(await screen.findByText('chooser plain')).toBeTruthy();
     await waitFor(() => expect(jar.clearAll).toHaveBeenCalled());
+    await waitFor(() => expect(screen.queryByTestId('web-view')).toBeNull());
   });
 
   it.each([
@@ -148,6 +149,7 @@ describe('the web sign-in', () => {
     await report(pages.consumer, false);
     expect(store.getState().loginReducer).toMatchObject({ isLoggedIn: false, error: { message } });
     expect(await screen.findByText('chooser NorvelIDP')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('web-view')).toBeNull());
   });
 
   it('a consumer page reported once only keeps waiting; close returns to the chooser', async () => {
@@ -156,5 +158,6 @@ describe('the web sign-in', () => {
     expect(store.getState().loginReducer.error).toBeUndefined();
     fireEvent.press(screen.getByLabelText(en.cancel));
     expect(await screen.findByText('chooser plain')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('web-view')).toBeNull());
   });
 });
