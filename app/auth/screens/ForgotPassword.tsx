@@ -22,6 +22,7 @@ import { requestPasswordRecovery, resetClean } from '../actions';
 import { Footer } from '../components/Footer';
 import { serverMessageFor } from '../serverMessage';
 import { validateRecovery, type RecoveryValues } from '../validation';
+import { EMAIL_KEYBOARD } from '../emailKeyboard';
 
 const INITIAL_VALUES: RecoveryValues = { email: '' };
 const MAX_LENGTH = 255;
@@ -117,7 +118,7 @@ export function ForgotPassword() {
                   // Not while validating on each keystroke: a field disabled mid-typing loses its focus.
                   disabled={isSubmitting || resetBusy}
                   maxLength={MAX_LENGTH}
-                  keyboardType="email-address"
+                  keyboardType={EMAIL_KEYBOARD}
                   autoCapitalize="none"
                   autoCorrect={false}
                   autoComplete="email"

@@ -23,6 +23,7 @@ import { UniversityLogo } from '../../ui/artwork/logos';
 import { showConfirmMessageDialog, showInfoMessageDialog } from '../../ui/messageDialog/actions';
 import { onSignUpClean, requestSignUp, type SignUpRecord } from '../actions';
 import { validateSignUp } from '../validation';
+import { EMAIL_KEYBOARD } from '../emailKeyboard';
 
 const INITIAL_VALUES: SignUpRecord = {
   profile_name: '',
@@ -61,7 +62,7 @@ const FIELDS: FieldSpec[] = [
     label: 'email',
     icon: 'email',
     input: {
-      keyboardType: 'email-address',
+      keyboardType: EMAIL_KEYBOARD,
       autoCapitalize: 'none',
       autoCorrect: false,
       autoComplete: 'email',
