@@ -55,10 +55,16 @@ jest.mock('@react-native-cookies/cookies', () => {
   };
 });
 
-// The drawer still calls this deprecated helper; its warning says nothing about our code.
+// The drawer still calls a deprecated helper, and the drawer route "Home" holds the stack whose
+// first screen is "Home" by design: neither warning says anything about our code.
+const QUIET_WARNINGS = [
+  'InteractionManager has been deprecated',
+  'Found screens with the same name nested inside one another',
+];
 const warn = console.warn;
 jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
+  const text = args[0];
+  if (typeof text === 'string' && QUIET_WARNINGS.some((w) => text.startsWith(w))) return;
   warn(...args);
 });
 
@@ -71,9 +77,12 @@ jest.mock('react-native-webview', () => {
     goBack: jest.fn(),
     stopLoading: jest.fn(),
   };
-  const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
+  const WebView = React.forwardRef(function WebView(props: Record<string, unknown>, ref: unknown) {
     state.props = props;
-    React.useImperativeHandle(ref, () => ({ goBack: state.goBack, stopLoading: state.stopLoading }));
+    React.useImperativeHandle(ref, () => ({
+      goBack: state.goBack,
+      stopLoading: state.stopLoading,
+    }));
     return React.createElement(View, { testID: 'web-view' });
   });
   return { __esModule: true, WebView, default: WebView, __state: state };

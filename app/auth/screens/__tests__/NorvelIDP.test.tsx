@@ -60,7 +60,10 @@ async function openSignIn() {
     <Provider store={store}>
       <PaperProvider>
         <NavigationContainer ref={ref}>
-          <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+          <Stack.Navigator
+            initialRouteName="Login"
+            screenOptions={{ headerShown: false, animation: 'none' }}
+          >
             <Stack.Screen name="Login" component={ChooserStub} />
             <Stack.Screen name="NorvelIDP" component={NorvelIDP} />
           </Stack.Navigator>
