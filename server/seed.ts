@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { hashPassword } from './passwords';
+import { seedStudyActivities } from './seedStudyActivities';
 import { taxCode, type TaxCodePerson } from './taxCode';
 import { insertUser, UserTypes, type UserType } from './users';
 
@@ -86,9 +87,17 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   },
 ];
 
-// Fills an empty database with the demo data; a database that already has users is left alone,
-// so restarts keep whatever was changed through the app.
+// Fills an empty database with the demo data; data already there is left alone, so restarts keep
+// whatever was changed through the app. Returns whether the accounts were made.
 export async function seedDemoData(db: Db): Promise<boolean> {
+  const madeAccounts = await seedDemoAccounts(db);
+  // After the accounts, as it looks the teachers up. It checks its own tables, so a database made
+  // before there were study activities gets them too.
+  seedStudyActivities(db);
+  return madeAccounts;
+}
+
+async function seedDemoAccounts(db: Db): Promise<boolean> {
   const isEmpty = () => db.prepare('SELECT 1 FROM users LIMIT 1').get() === undefined;
   if (!isEmpty()) return false;
   // Hashing is asynchronous, so it happens before the transaction, which checks again.

@@ -1,11 +1,12 @@
 import { all, call } from 'redux-saga/effects';
 
 import { sessionWatchers } from '../auth/flows';
+import { organizationEntitiesWatchers } from '../courses/flows';
 
 type WatcherGroup = () => Generator<unknown, void, unknown>;
 
 // The watcher groups of the features, side by side; each feature adds its group with one line.
-export const watcherGroups: WatcherGroup[] = [sessionWatchers];
+export const watcherGroups: WatcherGroup[] = [sessionWatchers, organizationEntitiesWatchers];
 
 export function* rootFlow(): Generator<unknown, void, unknown> {
   yield all(watcherGroups.map((group) => call(group)));

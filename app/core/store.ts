@@ -4,6 +4,7 @@ import { persistReducer, persistStore, type Persistor, type Storage } from 'redu
 import createSagaMiddleware, { type Saga } from 'redux-saga';
 
 import { loginReducer } from '../auth/slice';
+import { organizationEntitiesReducer } from '../courses/slice';
 import { languageReducer } from '../i18n/slice';
 import { messageDialogReducer } from '../ui/messageDialog/slice';
 import { connectionReducer } from './connectionSlice';
@@ -18,6 +19,7 @@ const slices = {
   connectionReducer,
   languageReducer,
   messageDialogReducer,
+  organizationEntitiesReducer,
 };
 
 export const rootReducer = combineReducers(slices);

@@ -20,6 +20,7 @@ export type HomeStackParams = {
 export type DrawerParams = {
   Home: NavigatorScreenParams<HomeStackParams> | undefined;
   Profile: undefined;
+  Services: undefined;
   Settings: undefined;
   Language: undefined;
 };

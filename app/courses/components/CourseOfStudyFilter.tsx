@@ -1,0 +1,139 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Dialog, List, Portal, TextInput } from 'react-native-paper';
+
+import { isCancellation } from '../../api/client';
+import { getCoursesStudyCDS } from '../../api/teaching';
+import { COLOR_PRIMARY } from '../../core/colors';
+import { log } from '../../core/log';
+import { useLanguage } from '../../i18n/useLanguage';
+import type { CourseOfStudy } from '../actions';
+
+export interface CourseOfStudyFilterProps {
+  open: boolean;
+  /** The filter in force, restored by "Cancel". */
+  previousCourse?: CourseOfStudy;
+  onAccept: (course: CourseOfStudy | undefined) => void;
+  onDismiss: () => void;
+}
+
+export const courseOfStudyLabel = (course: CourseOfStudy) =>
+  `${course.course_type} - ${course.cds_name}`;
+
+const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+function rowsOf(body: unknown): CourseOfStudy[] {
+  const data = (body as { data?: unknown } | null | undefined)?.data;
+  return Array.isArray(data) ? (data as CourseOfStudy[]) : [];
+}
+
+/**
+ * Picks one course of study to narrow the course search. It stays mounted while the list screen
+ * lives, so the text typed and the choice made survive closing and reopening it.
+ */
+export function CourseOfStudyFilter({
+  open,
+  previousCourse,
+  onAccept,
+  onDismiss,
+}: CourseOfStudyFilterProps) {
+  const texts = useLanguage();
+  const [query, setQuery] = useState('');
+  const [course, setCourse] = useState<CourseOfStudy | undefined>(undefined);
+  const [coursesStudy, setCoursesStudy] = useState<CourseOfStudy[]>([]);
+
+  // Every change of the text asks again, without delay or minimum length: each call cancels the
+  // one before it, so only the latest answer lands.
+  const changeQuery = (text: string) => {
+    setQuery(text);
+    if (text === '') {
+      setCoursesStudy([]);
+      setCourse(undefined);
+      return;
+    }
+    getCoursesStudyCDS(text).then(
+      (response) => setCoursesStudy(rowsOf(response.data)),
+      (error: unknown) => {
+        if (isCancellation(error)) {
+          log('courses', 'course-of-study lookup superseded');
+          return;
+        }
+        setCoursesStudy([]);
+        setCourse(undefined);
+      },
+    );
+  };
+
+  const suggestionsShown =
+    query !== '' && !(coursesStudy.length === 1 && sameName(coursesStudy[0].cds_name, query));
+
+  const clear = () => changeQuery('');
+
+  // The label as text starts a lookup of its own, like any other change of the text.
+  const choose = (choice: CourseOfStudy) => {
+    changeQuery(courseOfStudyLabel(choice));
+    setCourse(choice);
+  };
+
+  const cancel = () => {
+    changeQuery(previousCourse?.cds_name ?? '');
+    setCourse(previousCourse);
+    onDismiss();
+  };
+
+  return (
+    <Portal>
+      <Dialog visible={open} dismissable={false} dismissableBackButton onDismiss={cancel}>
+        <Dialog.Title>{texts.filters}</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            mode="outlined"
+            label={texts.addentity_courseofstudy}
+            accessibilityLabel={texts.addentity_courseofstudy}
+            activeOutlineColor={COLOR_PRIMARY}
+            selectionColor={COLOR_PRIMARY}
+            autoCapitalize="none"
+            autoCorrect={false}
+            value={query}
+            onChangeText={changeQuery}
+            right={
+              <TextInput.Icon icon="close" accessibilityLabel={texts.remove} onPress={clear} />
+            }
+          />
+          {suggestionsShown ? (
+            <ScrollView
+              style={styles.suggestions}
+              keyboardShouldPersistTaps="handled"
+              nestedScrollEnabled
+            >
+              {coursesStudy.map((item) => (
+                <List.Item
+                  key={item.id}
+                  title={courseOfStudyLabel(item)}
+                  titleNumberOfLines={2}
+                  accessibilityRole="button"
+                  onPress={() => choose(item)}
+                />
+              ))}
+            </ScrollView>
+          ) : null}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={COLOR_PRIMARY} onPress={() => onAccept(course)}>
+            {texts.accept}
+          </Button>
+          <Button textColor={COLOR_PRIMARY} onPress={cancel}>
+            {texts.cancel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  suggestions: {
+    maxHeight: 150,
+    marginTop: 4,
+  },
+});

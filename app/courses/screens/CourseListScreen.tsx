@@ -1,0 +1,202 @@
+import {
+  useFocusEffect,
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Searchbar, useTheme } from 'react-native-paper';
+import { shallowEqual } from 'react-redux';
+
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { useLanguage } from '../../i18n/useLanguage';
+import { LoadingIndicator } from '../../ui/feedback';
+import {
+  requestAllOrganizationEntities,
+  requestFavouritesOrgEntities,
+  type CourseOfStudy,
+  type StudyActivity,
+} from '../actions';
+import { CourseList } from '../components/CourseList';
+import { CourseOfStudyFilter } from '../components/CourseOfStudyFilter';
+
+/** The id of the student home's tab navigator, whose app bar carries the filter button. */
+export const STUDENT_HOME_TABS = 'StudentHomeTabs';
+
+export type CourseListParams = { isFavorites?: boolean } | undefined;
+
+type AnyNavigation = Omit<NavigationProp<ParamListBase>, 'getParent'> & {
+  getParent: (id?: string) => AnyNavigation | undefined;
+};
+
+/**
+ * Whether this navigator or one above it has the route. Screens of later features register
+ * their routes as they land; until then a tap that would lead there does nothing.
+ */
+export function canNavigateTo(navigation: AnyNavigation, name: string): boolean {
+  for (
+    let current: AnyNavigation | undefined = navigation;
+    current;
+    current = current.getParent()
+  ) {
+    if (current.getState()?.routeNames.includes(name)) return true;
+  }
+  return false;
+}
+
+/** Searches shorter than this many characters, as typed, are not sent on their own. */
+const MIN_SEARCH_LENGTH = 3;
+
+export interface CourseListScreenProps {
+  navigation: AnyNavigation;
+  route: RouteProp<{ Courses: CourseListParams }, 'Courses'>;
+}
+
+/**
+ * "My courses" (favourites mode) and "All courses": the course search with its course-of-study
+ * filter, paged as the user scrolls.
+ */
+export function CourseListScreen({ navigation, route }: CourseListScreenProps) {
+  const isFavorites = route.params?.isFavorites === true;
+  const texts = useLanguage();
+  const theme = useTheme();
+  const dispatch = useAppDispatch();
+  const { entities, page, lastPage, loading, favouritesEntities, favouritesLoading } =
+    useAppSelector(
+      (state) => ({
+        entities: state.organizationEntitiesReducer.entities,
+        page: state.organizationEntitiesReducer.page,
+        lastPage: state.organizationEntitiesReducer.lastPage,
+        loading: state.organizationEntitiesReducer.loading,
+        favouritesEntities: state.organizationEntitiesReducer.favouritesEntities,
+        favouritesLoading: state.organizationEntitiesReducer.favouritesLoading,
+      }),
+      shallowEqual,
+    );
+
+  const [searchQuery, setSearchQuery] = useState<string | undefined>(undefined);
+  const [modelOpen, setModelOpen] = useState(false);
+  const [courseOfStudy, setCourseOfStudy] = useState<CourseOfStudy | undefined>(undefined);
+
+  const fetchPage = useCallback(
+    (p = 1) => {
+      // Blanks count towards the length, so "ab " is sent as "ab".
+      const typed =
+        searchQuery !== undefined && searchQuery.length >= MIN_SEARCH_LENGTH ? searchQuery : '';
+      dispatch(requestAllOrganizationEntities(p, typed.trim(), courseOfStudy?.id ?? 0));
+    },
+    [dispatch, searchQuery, courseOfStudy],
+  );
+
+  // No delay between keystrokes: every qualifying change asks at once and the newer request
+  // supersedes the older. One or two characters alone keep the previous rows.
+  useEffect(() => {
+    if (
+      searchQuery === undefined ||
+      searchQuery.length >= MIN_SEARCH_LENGTH ||
+      courseOfStudy !== undefined
+    ) {
+      fetchPage(1);
+    }
+  }, [searchQuery, courseOfStudy, fetchPage]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (isFavorites) return undefined;
+      // The tab navigator's own screen sits in the stack whose app bar shows above the tabs.
+      const home = navigation.getParent(STUDENT_HOME_TABS)?.getParent();
+      home?.setOptions({
+        headerRight: () => (
+          <IconButton
+            icon="filter"
+            iconColor="#fff"
+            accessibilityLabel={texts.filters}
+            onPress={() => setModelOpen(true)}
+          />
+        ),
+      });
+      return () => home?.setOptions({ headerRight: undefined });
+    }, [isFavorites, navigation, texts]),
+  );
+
+  const onChangeSearch = useCallback((text: string) => {
+    setSearchQuery(text.trim() === '' ? undefined : text);
+  }, []);
+
+  const onItemPress = useCallback(
+    (row: StudyActivity) => {
+      if (canNavigateTo(navigation, 'CourseDetails')) {
+        navigation.navigate('CourseDetails', { entity: row });
+      }
+    },
+    [navigation],
+  );
+
+  const handleLoadMore = useCallback(() => {
+    if (lastPage && page < lastPage && !loading) fetchPage(page + 1);
+  }, [lastPage, page, loading, fetchPage]);
+
+  const onRefresh = useCallback(() => {
+    if (isFavorites) dispatch(requestFavouritesOrgEntities());
+    else fetchPage(1);
+  }, [isFavorites, dispatch, fetchPage]);
+
+  const onAccept = useCallback((course: CourseOfStudy | undefined) => {
+    setModelOpen(false);
+    setCourseOfStudy(course);
+  }, []);
+  const onDismiss = useCallback(() => setModelOpen(false), []);
+
+  const firstPageLoading = loading && page === 1;
+  const busy = isFavorites ? favouritesLoading : firstPageLoading;
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      {isFavorites ? null : (
+        <Searchbar
+          style={styles.search}
+          placeholder={texts.search}
+          accessibilityLabel={texts.search}
+          searchAccessibilityLabel={texts.search}
+          clearAccessibilityLabel={texts.remove}
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={searchQuery ?? ''}
+          onChangeText={onChangeSearch}
+        />
+      )}
+      {busy ? (
+        <LoadingIndicator />
+      ) : (
+        <CourseList
+          entities={isFavorites ? favouritesEntities : entities}
+          onItemPress={onItemPress}
+          // Later pages load without a spinner of their own.
+          handleLoadMore={isFavorites ? undefined : handleLoadMore}
+          onRefreshHandler={onRefresh}
+          isRefreshing={busy}
+        />
+      )}
+      {isFavorites ? null : (
+        <CourseOfStudyFilter
+          open={modelOpen}
+          previousCourse={courseOfStudy}
+          onAccept={onAccept}
+          onDismiss={onDismiss}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+  },
+  search: {
+    marginHorizontal: 12,
+    marginTop: 12,
+    marginBottom: 6,
+  },
+});
