@@ -15,8 +15,8 @@ import { launchBrowser } from './measure';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 const WEB_ROOT = path.join(__dirname, 'out', 'e2e');
-const SIZES = [100, 1000, 10000];
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const SIZES = (process.env.BENCH_SIZES ?? '100,1000,10000').split(',').map(Number);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const TARGET = 1.5;
 
 function buildWeb(): void {
@@ -37,6 +37,30 @@ function buildWeb(): void {
   );
   if (result.status !== 0) throw new Error('the end-to-end web build failed');
 }
+
+/**
+ * The in-page measurement, as text: tsx wraps named functions in a helper the page lacks. It
+ * empties the list, then loads `n` rows and times until the first row is painted.
+ */
+const paintProbe = (n: number) => `(async () => {
+  const store = window.__peloraStore;
+  const rows = Array.from({ length: ${n} }, (_, i) => ({
+    id: 900000 + i,
+    study_activity_name: 'bench course ' + i,
+    study_activity_semester: 'Primo semestre',
+    study_activity_aa: '2026-2027',
+    cds_name: 'Bench',
+  }));
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+  store.dispatch({ type: 'ORG_ENTITY_ALL_REQUEST', page: 1, term: '', courseId: 0 });
+  store.dispatch({ type: 'ORG_ENTITY_ALL_RESPONSE', entities: [], lastPage: 1 });
+  await frame();
+  const started = performance.now();
+  store.dispatch({ type: 'ORG_ENTITY_ALL_RESPONSE', entities: rows, lastPage: 1 });
+  while (!document.body.innerText.includes('Bench Course 0')) await frame();
+  await frame();
+  return performance.now() - started;
+})()`;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -60,8 +84,8 @@ async function main(): Promise<number> {
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByRole('button', { name: 'Accept' }).click();
     await page.getByLabel('Menu').first().click();
-    await page.getByText('Courses', { exact: true }).click();
-    await page.getByText('All courses', { exact: true }).click();
+    await page.getByText('Courses', { exact: true }).first().click();
+    await page.getByRole('tab', { name: 'All courses' }).first().click();
     await page.waitForFunction(() => {
       const store = (
         window as unknown as { __peloraStore: { getState(): Record<string, { loading: boolean }> } }
@@ -72,37 +96,21 @@ async function main(): Promise<number> {
     const figures: Record<number, number[]> = {};
     for (let run = 0; run < RUNS; run += 1) {
       for (const size of SIZES) {
-        const ms = await page.evaluate(async (n) => {
-          const store = (window as unknown as { __peloraStore: { dispatch(a: unknown): void } })
-            .__peloraStore;
-          const rows = Array.from({ length: n }, (_, i) => ({
-            id: 900000 + i,
-            study_activity_name: `bench course ${i}`,
-            study_activity_semester: 'Primo semestre',
-            study_activity_aa: '2026-2027',
-            cds_name: 'Bench',
-          }));
-          const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
-          store.dispatch({ type: 'ORG_ENTITY_ALL_REQUEST', page: 1, term: '', courseId: 0 });
-          store.dispatch({ type: 'ORG_ENTITY_ALL_RESPONSE', entities: [], lastPage: 1 });
-          await frame();
-          const started = performance.now();
-          store.dispatch({ type: 'ORG_ENTITY_ALL_RESPONSE', entities: rows, lastPage: 1 });
-          // Painted once the first row is in the document and a frame has gone by.
-          while (!document.body.innerText.includes('Bench Course 0')) await frame();
-          await frame();
-          return performance.now() - started;
-        }, size);
+        const ms = (await page.evaluate(paintProbe(size))) as number;
         (figures[size] ??= []).push(ms);
+        if (process.env.BENCH_VERBOSE)
+          console.log(`  run ${run + 1}, ${size} rows: ${ms.toFixed(1)} ms`);
       }
     }
 
     console.log(`First paint of "All courses" (median of ${RUNS})`);
     for (const size of SIZES)
       console.log(`  ${String(size).padStart(6)} rows: ${median(figures[size]).toFixed(1)} ms`);
-    const ratio = median(figures[10000]) / median(figures[100]);
+    const [smallest, largest] = [SIZES[0], SIZES[SIZES.length - 1]];
+    const ratio = median(figures[largest]) / median(figures[smallest]);
+    const verdict = ratio < TARGET ? 'met' : 'not met';
     console.log(
-      `  10 000 / 100: ${ratio.toFixed(2)}x (target under ${TARGET}x: ${ratio < TARGET ? 'met' : 'not met'})`,
+      `  ${largest} / ${smallest}: ${ratio.toFixed(2)}x (target under ${TARGET}x: ${verdict})`,
     );
     return 0;
   } finally {

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type APIResponse, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -259,4 +259,23 @@ export async function savedSlice(
 export async function sessionToken(page: Page): Promise<string> {
   const session = await slice<{ token?: string | null }>(page, 'loginReducer');
   return session.token ?? '';
+}
+
+/**
+ * Calls the development back-end as the user signed in on the page, behind the app's back (as
+ * another device of the same user would), so a journey can set up or change data.
+ */
+export async function callAsUser(
+  page: Page,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  endpointPath: string,
+  data?: unknown,
+): Promise<APIResponse> {
+  const token = await sessionToken(page);
+  if (!token) throw new Error('nobody is signed in on the page');
+  return page.request.fetch(endpointPath, {
+    method,
+    data,
+    headers: { Authorization: `Bearer ${token}` },
+  });
 }

@@ -32,12 +32,13 @@ const heading = (page: Page, label: string) =>
 
 test.describe('the drawer by account type', () => {
   const cases = [
-    { username: 'studente1', signIn: signInWithNorvel, role: en.profile_student },
-    { username: 'docente1', signIn: signInWithNorvel, role: en.profile_norvel },
-    { username: 'esterno1', signIn: signInLegacy, role: en.profile_external },
+    // Staff get "Courses" once their professor home exists; external users never do.
+    { username: 'studente1', signIn: signInWithNorvel, role: en.profile_student, courses: 1 },
+    { username: 'docente1', signIn: signInWithNorvel, role: en.profile_norvel, courses: 0 },
+    { username: 'esterno1', signIn: signInLegacy, role: en.profile_external, courses: 0 },
   ];
 
-  for (const { username, signIn, role } of cases) {
+  for (const { username, signIn, role, courses } of cases) {
     test(`${username}: the drawer's items and the profile's account type`, async ({ page }) => {
       const account = demoAccount(username);
       await openApp(page);
@@ -49,9 +50,7 @@ test.describe('the drawer by account type', () => {
       for (const label of [en.home, en.drawer_profile, en.drawer_language, en.drawer_signout]) {
         await expect(drawerItem(page, label)).toBeInViewport();
       }
-      // "Courses" leads to the teaching stack, which is not registered yet; until it is, no
-      // account may be offered it. Students and staff get it once it lands.
-      await expect(drawerItem(page, en.drawer_courses)).toHaveCount(0);
+      await expect(drawerItem(page, en.drawer_courses)).toHaveCount(courses);
 
       await drawerItem(page, en.drawer_profile).click();
       await expect(heading(page, 'Profile')).toBeVisible();

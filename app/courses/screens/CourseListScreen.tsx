@@ -104,7 +104,8 @@ export function CourseListScreen({ navigation, route }: CourseListScreenProps) {
   useFocusEffect(
     useCallback(() => {
       if (isFavorites) return undefined;
-      // The tab navigator's own screen sits in the stack whose app bar shows above the tabs.
+      // getParent(id) is this tab's own route inside the tabs; one step further up is the
+      // student home's route in the teaching stack, whose header is the app bar over the tabs.
       const home = navigation.getParent(STUDENT_HOME_TABS)?.getParent();
       home?.setOptions({
         headerRight: () => (
