@@ -2,13 +2,12 @@ import { act, renderHook } from '@testing-library/react-native';
 import { AxiosError, CanceledError, type AxiosResponse } from 'axios';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
-import type { Storage } from 'redux-persist';
 
 import { LOG_OUT } from '../../auth/actions';
-import { buildStore } from '../../core/store';
 import { changeLanguage } from '../../i18n/actions';
 import { en } from '../../i18n/en';
 import { it as italian } from '../../i18n/it';
+import { testStore } from '../../testing/store';
 import { MessageType, type DialogButton } from '../../ui/messageDialog/actions';
 import { apiClient, createCancelSlot } from '../client';
 import { errorDialogFor, useErrorHandler } from '../errorHandler';
@@ -91,25 +90,8 @@ describe('errorDialogFor', () => {
 });
 
 describe('useErrorHandler with the real store', () => {
-  const memoryStorage: Storage = {
-    getItem: async () => null,
-    setItem: async () => undefined,
-    removeItem: async () => undefined,
-  };
-
   function setup() {
-    const actions: string[] = [];
-    const { store } = buildStore({
-      storage: memoryStorage,
-      persistTimeout: 0,
-      flow: function* idle() {},
-    });
-    store.subscribe(() => undefined);
-    const dispatch = store.dispatch;
-    jest.spyOn(store, 'dispatch').mockImplementation((action) => {
-      actions.push((action as { type: string }).type);
-      return dispatch(action);
-    });
+    const { store, types: actions } = testStore();
     const wrapper = ({ children }: { children: ReactNode }) => (
       <Provider store={store}>{children}</Provider>
     );

@@ -1,14 +1,10 @@
-import type { Storage } from 'redux-persist';
-import { all, call, takeEvery } from 'redux-saga/effects';
-
 import { apiClient, configureApiClient } from '../../api/client';
 import { installSessionInterceptors } from '../../api/sessionInterceptors';
 import { startScriptedServer } from '../../api/__tests__/testServer';
 import { createPersistStorage } from '../../core/persistence';
-import { rootFlow } from '../../core/rootFlow';
-import { buildStore } from '../../core/store';
 import { en } from '../../i18n/en';
 import type { SecretStore } from '../../platform/secureStorage';
+import { memoryStorage, sampleUser, testStore } from '../../testing/store';
 import {
   cleanLoginState,
   logOut,
@@ -25,30 +21,12 @@ jest.mock('../../platform/device', () => ({
   getAppVersion: () => '1.0.1',
 }));
 
-const USER = {
-  id: 7,
-  type_account_id: 8,
-  username: 'esterno1',
-  cf: 'RSSMRA80A01H501U',
-  name: 'Mario',
-  surname: 'Rossi',
-  email: 'm@r.it',
-};
+const USER = sampleUser(8, { id: 7, username: 'esterno1' });
 const PASSWORD = 'Sup3rSecret!';
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI3In0.dG9rZW4tc2lnbmF0dXJl';
 
 type Server = Awaited<ReturnType<typeof startScriptedServer>>;
 let server: Server;
-
-function memory() {
-  const data = new Map<string, string>();
-  const storage: Storage = {
-    getItem: async (k: string) => data.get(k) ?? null,
-    setItem: async (k: string, v: string) => void data.set(k, v),
-    removeItem: async (k: string) => void data.delete(k),
-  };
-  return { data, storage };
-}
 
 function secrets() {
   const data = new Map<string, string>();
@@ -62,21 +40,11 @@ function secrets() {
 
 /** A real store with the app's flows, saving to memory through the app's storage split. */
 function start() {
-  const plain = memory();
+  const plain = memoryStorage();
   const secret = secrets();
-  const types: string[] = [];
-  const { store, persistor } = buildStore({
-    storage: createPersistStorage(plain.storage, secret.store),
-    persistTimeout: 0,
-    // The app's flows, plus a recorder of every action that reaches them.
-    flow: function* flows() {
-      yield all([
-        call(rootFlow),
-        takeEvery('*', (action: { type: string }) => {
-          types.push(action.type);
-        }),
-      ]);
-    },
+  const { store, persistor, types } = testStore({
+    storage: createPersistStorage(plain, secret.store),
+    flows: 'app',
   });
   return { store, persistor, plain, secret, types };
 }
@@ -245,22 +213,11 @@ describe('password recovery and sign-up', () => {
 
 describe('restore', () => {
   it('never brings a busy flag back', async () => {
-    const plain = memory();
-    plain.data.set(
-      'persist:root',
-      JSON.stringify({
-        loginReducer: JSON.stringify({
-          loginBusy: true,
-          resetBusy: true,
-          signUpBusy: true,
-          isLoggedIn: false,
-        }),
-      }),
-    );
-    const { store, persistor } = buildStore({
-      storage: createPersistStorage(plain.storage, secrets().store),
-      persistTimeout: 0,
-      flow: function* idle() {},
+    const plain = memoryStorage({
+      loginReducer: { loginBusy: true, resetBusy: true, signUpBusy: true, isLoggedIn: false },
+    });
+    const { store, persistor } = testStore({
+      storage: createPersistStorage(plain, secrets().store),
     });
     await until(() => persistor.getState().bootstrapped);
     expect(store.getState().loginReducer).toMatchObject({

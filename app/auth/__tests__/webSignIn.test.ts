@@ -1,14 +1,7 @@
+import { sampleUser } from '../../testing/store';
 import { idpAddresses, outcomeFromCookies } from '../webSignIn';
 
-const USER = {
-  id: 3,
-  type_account_id: 5,
-  username: 'studente1',
-  cf: 'RSSMRA80A01H501U',
-  name: 'Mario',
-  surname: 'Rossi',
-  email: 'm@r.it',
-};
+const USER = sampleUser(5);
 const cookie = (record: object) => encodeURIComponent(JSON.stringify(record));
 
 describe('the consumer page cookies', () => {

@@ -10,16 +10,17 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, HelperText, TextInput, useTheme } from 'react-native-paper';
+import { TextInput, useTheme } from 'react-native-paper';
 
-import { COLOR_PRIMARY, COLOR_WHITE } from '../../core/colors';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import type { SignInStackParams } from '../../core/navigation/routes';
 import { useLanguage } from '../../i18n/useLanguage';
 import { UniversityLogo } from '../../ui/artwork/logos';
 import { showInfoMessageDialog } from '../../ui/messageDialog/actions';
 import { requestPasswordRecovery, resetClean } from '../actions';
+import { FieldError, ServerMessage } from '../components/FieldError';
 import { Footer } from '../components/Footer';
+import { SubmitButton } from '../components/SubmitButton';
 import { serverMessageFor } from '../serverMessage';
 import { validateRecovery, type RecoveryValues } from '../validation';
 import { EMAIL_KEYBOARD } from '../emailKeyboard';
@@ -125,26 +126,14 @@ export function ForgotPassword() {
                   left={<TextInput.Icon icon="email" aria-hidden focusable={false} />}
                   error={Boolean(fieldError)}
                 />
-                <HelperText type="error" visible={Boolean(fieldError)}>
-                  {fieldError}
-                </HelperText>
-                {errorServerMessage !== undefined && !errors.email ? (
-                  <HelperText type="error" visible style={styles.serverMessage}>
-                    {errorServerMessage}
-                  </HelperText>
-                ) : null}
-                <Button
-                  mode="contained"
-                  buttonColor={COLOR_PRIMARY}
-                  textColor={COLOR_WHITE}
-                  loading={resetBusy}
-                  disabled={!isComplete(values) || !dirty || resetBusy}
+                <FieldError message={fieldError} />
+                <ServerMessage message={errors.email ? undefined : errorServerMessage} />
+                <SubmitButton
+                  label={strings.send}
+                  busy={resetBusy}
+                  disabled={!isComplete(values) || !dirty}
                   onPress={() => handleSubmit()}
-                  style={styles.submit}
-                  contentStyle={styles.submitContent}
-                >
-                  {strings.send}
-                </Button>
+                />
               </View>
             );
           }}
@@ -161,8 +150,5 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1 },
   logo: { alignItems: 'center', paddingTop: 24, paddingBottom: 8 },
   form: { paddingHorizontal: 24, paddingTop: 8 },
-  serverMessage: { textAlign: 'center' },
-  submit: { marginTop: 8, borderRadius: 8 },
-  submitContent: { height: 48 },
   spacer: { flexGrow: 1, minHeight: 24 },
 });

@@ -10,15 +10,17 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { Text, TextInput, useTheme } from 'react-native-paper';
 
-import { COLOR_GREY, COLOR_PRIMARY, COLOR_WHITE } from '../../core/colors';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import type { SignInStackParams } from '../../core/navigation/routes';
 import { useLanguage } from '../../i18n/useLanguage';
 import { UniversityLogo } from '../../ui/artwork/logos';
 import { loginClean, requestLogin } from '../actions';
+import { FieldError, ServerMessage } from '../components/FieldError';
 import { Footer } from '../components/Footer';
+import { usePasswordToggle } from '../components/PasswordToggle';
+import { SubmitButton } from '../components/SubmitButton';
 import { serverMessageFor } from '../serverMessage';
 import { validateLegacyLogin, type LegacyLoginValues } from '../validation';
 
@@ -37,7 +39,7 @@ export function LoginLegacy() {
   const { width } = useWindowDimensions();
   const error = useAppSelector((state) => state.loginReducer.error);
   const loginBusy = useAppSelector((state) => state.loginReducer.loginBusy);
-  const [passwordHide, setPasswordHide] = useState(true);
+  const { hidden: passwordHide, toggle: passwordToggle } = usePasswordToggle(strings.password);
   const [errorServerMessage, setErrorServerMessage] = useState<string>();
 
   const validate = (values: LegacyLoginValues) => validateLegacyLogin(values, strings);
@@ -111,9 +113,7 @@ export function LoginLegacy() {
                   left={<TextInput.Icon icon="account" aria-hidden focusable={false} />}
                   error={Boolean(touched.username && errors.username)}
                 />
-                <HelperText type="error" visible={Boolean(touched.username && errors.username)}>
-                  {touched.username ? errors.username : undefined}
-                </HelperText>
+                <FieldError message={touched.username ? errors.username : undefined} />
                 <TextInput
                   mode="flat"
                   label={strings.password}
@@ -128,39 +128,17 @@ export function LoginLegacy() {
                   autoCorrect={false}
                   autoComplete="password"
                   left={<TextInput.Icon icon="lock" aria-hidden focusable={false} />}
-                  right={
-                    <TextInput.Icon
-                      icon={passwordHide ? 'eye' : 'eye-off'}
-                      color={COLOR_GREY}
-                      // No table holds "show"/"hide": a switch named after the field, on while shown.
-                      accessibilityLabel={strings.password}
-                      accessibilityRole="switch"
-                      accessibilityState={{ checked: !passwordHide }}
-                      onPress={() => setPasswordHide((hide) => !hide)}
-                    />
-                  }
+                  right={passwordToggle}
                   error={Boolean(touched.password && errors.password)}
                 />
-                <HelperText type="error" visible={Boolean(touched.password && errors.password)}>
-                  {touched.password ? errors.password : undefined}
-                </HelperText>
-                {showServerMessage ? (
-                  <HelperText type="error" visible style={styles.serverMessage}>
-                    {errorServerMessage}
-                  </HelperText>
-                ) : null}
-                <Button
-                  mode="contained"
-                  buttonColor={COLOR_PRIMARY}
-                  textColor={COLOR_WHITE}
-                  loading={loginBusy}
-                  disabled={!isComplete(values) || !dirty || loginBusy}
+                <FieldError message={touched.password ? errors.password : undefined} />
+                <ServerMessage message={showServerMessage ? errorServerMessage : undefined} />
+                <SubmitButton
+                  label={strings.login}
+                  busy={loginBusy}
+                  disabled={!isComplete(values) || !dirty}
                   onPress={() => handleSubmit()}
-                  style={styles.submit}
-                  contentStyle={styles.submitContent}
-                >
-                  {strings.login}
-                </Button>
+                />
                 <Text
                   accessibilityRole="link"
                   style={[styles.link, { color: theme.dark ? LINK_COLOR_DARK : LINK_COLOR }]}
@@ -197,9 +175,6 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1 },
   logo: { alignItems: 'center', paddingTop: 24, paddingBottom: 8 },
   form: { paddingHorizontal: 24, paddingTop: 8 },
-  serverMessage: { textAlign: 'center' },
-  submit: { marginTop: 8, borderRadius: 8 },
-  submitContent: { height: 48 },
   link: { textAlign: 'center', marginTop: 20, fontSize: 15 },
   spacer: { flexGrow: 1, minHeight: 24 },
 });

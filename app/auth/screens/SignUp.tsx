@@ -11,10 +11,9 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import { Button, HelperText, TextInput, useTheme } from 'react-native-paper';
+import { TextInput, useTheme } from 'react-native-paper';
 
 import { useErrorHandler } from '../../api/errorHandler';
-import { COLOR_GREY, COLOR_PRIMARY, COLOR_WHITE } from '../../core/colors';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import type { SignInStackParams } from '../../core/navigation/routes';
 import type { StringKey } from '../../i18n/en';
@@ -22,6 +21,9 @@ import { useLanguage } from '../../i18n/useLanguage';
 import { UniversityLogo } from '../../ui/artwork/logos';
 import { showConfirmMessageDialog, showInfoMessageDialog } from '../../ui/messageDialog/actions';
 import { onSignUpClean, requestSignUp, type SignUpRecord } from '../actions';
+import { FieldError } from '../components/FieldError';
+import { usePasswordToggle } from '../components/PasswordToggle';
+import { SubmitButton } from '../components/SubmitButton';
 import { validateSignUp } from '../validation';
 import { EMAIL_KEYBOARD } from '../emailKeyboard';
 
@@ -87,7 +89,7 @@ export function SignUp() {
   const signUpBusy = useAppSelector((state) => state.loginReducer.signUpBusy);
   const errorSignUp = useAppSelector((state) => state.loginReducer.errorSignUp);
   const profileData = useAppSelector((state) => state.loginReducer.profileData);
-  const [passwordHide, setPasswordHide] = useState(true);
+  const { hidden: passwordHide, toggle: passwordToggle } = usePasswordToggle(strings.password);
   const [leaving, setLeaving] = useState(false);
 
   const validate = (values: SignUpRecord) => validateSignUp(values, strings);
@@ -180,40 +182,20 @@ export function SignUp() {
                         <TextInput.Icon icon={icon} aria-hidden focusable={false} />
                       ) : undefined
                     }
-                    right={
-                      isPassword ? (
-                        <TextInput.Icon
-                          icon={passwordHide ? 'eye' : 'eye-off'}
-                          color={COLOR_GREY}
-                          // No table holds "show"/"hide": a switch named after the field.
-                          accessibilityLabel={strings.password}
-                          accessibilityRole="switch"
-                          accessibilityState={{ checked: !passwordHide }}
-                          onPress={() => setPasswordHide((hide) => !hide)}
-                        />
-                      ) : undefined
-                    }
+                    right={isPassword ? passwordToggle : undefined}
                     error={Boolean(fieldError)}
                     {...input}
                   />
-                  <HelperText type="error" visible={Boolean(fieldError)}>
-                    {fieldError}
-                  </HelperText>
+                  <FieldError message={fieldError} />
                 </View>
               );
             })}
-            <Button
-              mode="contained"
-              buttonColor={COLOR_PRIMARY}
-              textColor={COLOR_WHITE}
-              loading={signUpBusy}
-              disabled={!isComplete(values) || !dirty || signUpBusy}
+            <SubmitButton
+              label={strings.send}
+              busy={signUpBusy}
+              disabled={!isComplete(values) || !dirty}
               onPress={() => handleSubmit()}
-              style={styles.submit}
-              contentStyle={styles.submitContent}
-            >
-              {strings.send}
-            </Button>
+            />
           </ScrollView>
         )}
       </Formik>
@@ -225,6 +207,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   logo: { alignItems: 'center', paddingTop: 16, paddingBottom: 4 },
   form: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 32 },
-  submit: { marginTop: 8, borderRadius: 8 },
-  submitContent: { height: 48 },
 });

@@ -1,36 +1,18 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import type { Storage } from 'redux-persist';
 
 import { strings } from '../../i18n/strings';
 import { setIsDarkTheme } from '../actions';
-import { buildStore } from '../store';
 import { ThemedRoot } from '../ThemedRoot';
+import { testStore } from '../../testing/store';
 import { paperDarkTheme, paperLightTheme } from '../themes';
 
 const addEventListener = NetInfo.addEventListener as jest.Mock;
 
-const storageWith = (record: Record<string, unknown> | null): Storage => ({
-  getItem: async () =>
-    record &&
-    JSON.stringify(
-      Object.fromEntries(Object.entries(record).map(([k, v]) => [k, JSON.stringify(v)])),
-    ),
-  setItem: async () => undefined,
-  removeItem: async () => undefined,
-});
-
 async function start(record: Record<string, unknown> | null) {
-  const { store, persistor } = buildStore({
-    storage: storageWith(record),
-    persistTimeout: 0,
-    flow: function* idle() {},
-  });
-  await new Promise<void>((resolve) => {
-    if (persistor.getState().bootstrapped) resolve();
-    persistor.subscribe(() => persistor.getState().bootstrapped && resolve());
-  });
+  const { store, restored } = testStore({ record });
+  await restored;
   const view = render(
     <Provider store={store}>
       <ThemedRoot />

@@ -1,10 +1,6 @@
-import type { Storage } from 'redux-persist';
-import { all, call, takeEvery } from 'redux-saga/effects';
-
 import { apiClient, configureApiClient } from '../../api/client';
 import { startScriptedServer, type Answer } from '../../api/__tests__/testServer';
-import { rootFlow } from '../../core/rootFlow';
-import { buildStore } from '../../core/store';
+import { testStore } from '../../testing/store';
 import {
   onGetOrganizationEntityStop,
   onToggleFavouriteClean,
@@ -42,30 +38,9 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-function memoryStorage(): Storage {
-  const data = new Map<string, string>();
-  return {
-    getItem: async (k: string) => data.get(k) ?? null,
-    setItem: async (k: string, v: string) => void data.set(k, v),
-    removeItem: async (k: string) => void data.delete(k),
-  };
-}
-
 /** A real store with the app's flows and a recorder of every action that reaches them. */
 function start() {
-  const types: string[] = [];
-  const { store } = buildStore({
-    storage: memoryStorage(),
-    persistTimeout: 0,
-    flow: function* flows() {
-      yield all([
-        call(rootFlow),
-        takeEvery('*', (action: { type: string }) => {
-          types.push(action.type);
-        }),
-      ]);
-    },
-  });
+  const { store, types } = testStore({ flows: 'app' });
   const slice = () => store.getState().organizationEntitiesReducer;
   const count = (type: string) => types.filter((t) => t === type).length;
   return { store, slice, types, count };

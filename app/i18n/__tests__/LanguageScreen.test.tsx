@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 
-import { buildStore } from '../../core/store';
+import { testStore } from '../../testing/store';
 import { LanguageScreen } from '../LanguageScreen';
 import { strings } from '../strings';
 import { useLanguage } from '../useLanguage';
@@ -13,15 +13,7 @@ function Probe() {
 }
 
 function renderScreen() {
-  const { store } = buildStore({
-    storage: {
-      getItem: async () => null,
-      setItem: async () => undefined,
-      removeItem: async () => undefined,
-    },
-    persistTimeout: 0,
-    flow: function* idle() {},
-  });
+  const { store } = testStore();
   render(
     <Provider store={store}>
       <PaperProvider>

@@ -6,8 +6,8 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 
-import { buildStore } from '../../../core/store';
 import { en } from '../../../i18n/en';
+import { sampleUser, testStore } from '../../../testing/store';
 import { idpAddresses, SIGN_IN_USER_AGENT } from '../../webSignIn';
 import { NorvelIDP } from '../NorvelIDP';
 
@@ -29,15 +29,7 @@ const jar = CookieManager as unknown as {
   clearAll: jest.Mock;
 };
 
-const USER = {
-  id: 3,
-  type_account_id: 5,
-  username: 'studente1',
-  cf: 'RSSMRA80A01H501U',
-  name: 'Mario',
-  surname: 'Rossi',
-  email: 'm@r.it',
-};
+const USER = sampleUser(5);
 const pages = idpAddresses();
 const Stack = createStackNavigator();
 const ref = createNavigationContainerRef<Record<string, object | undefined>>();
@@ -47,15 +39,7 @@ function ChooserStub({ route }: { route: { params?: { viewName?: string } } }) {
 }
 
 async function openSignIn() {
-  const { store } = buildStore({
-    storage: {
-      getItem: async () => null,
-      setItem: async () => undefined,
-      removeItem: async () => undefined,
-    },
-    persistTimeout: 0,
-    flow: function* idle() {},
-  });
+  const { store } = testStore();
   render(
     <Provider store={store}>
       <PaperProvider>

@@ -11,32 +11,16 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import type { UnknownAction } from 'redux';
-import type { Persistor, Storage } from 'redux-persist';
-import { takeEvery } from 'redux-saga/effects';
 
 import type { SignInStackParams } from '../../../core/navigation/routes';
-import { buildStore, type AppStore } from '../../../core/store';
+import type { AppStore } from '../../../core/store';
 import { paperLightTheme } from '../../../core/themes';
 import { changeLanguage } from '../../../i18n/actions';
 import { strings } from '../../../i18n/strings';
+import { testStore } from '../../../testing/store';
 import { ConnectedMessageDialog } from '../../../ui/messageDialog/MessageDialog';
 
 type RouteName = keyof SignInStackParams;
-
-function memoryStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => void items.set(key, value),
-    removeItem: async (key: string) => void items.delete(key),
-  };
-}
-
-const restored = (persistor: Persistor) =>
-  new Promise<void>((resolve) => {
-    if (persistor.getState().bootstrapped) resolve();
-    persistor.subscribe(() => persistor.getState().bootstrapped && resolve());
-  });
 
 /** A stand-in neighbour: it only says which route it is. */
 function Neighbour({ route }: { route: RouteProp<ParamListBase> }) {
@@ -58,17 +42,8 @@ export interface Setup {
  * message dialog mounted beside it as the navigation root does.
  */
 export async function renderSignIn({ screens, history }: Setup) {
-  const actions: UnknownAction[] = [];
-  const { store, persistor } = buildStore({
-    storage: memoryStorage(),
-    persistTimeout: 0,
-    flow: function* record() {
-      yield takeEvery('*', function* note(action: UnknownAction) {
-        actions.push(action);
-      });
-    },
-  });
-  await restored(persistor);
+  const { store, actions, restored } = testStore();
+  await restored;
   strings.setLanguage('en');
   store.dispatch(changeLanguage({ lang: 'en', strings }));
 

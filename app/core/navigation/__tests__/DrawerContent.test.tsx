@@ -4,43 +4,18 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
-import { all, call, takeEvery } from 'redux-saga/effects';
 
 import type { User } from '../../../auth/actions';
 import { en } from '../../../i18n/en';
-import { buildStore } from '../../store';
+import { sampleUser as user, testStore } from '../../../testing/store';
 import { DrawerContent } from '../DrawerContent';
 import { containerRef } from '../navigationRef';
 
 const Drawer = createDrawerNavigator();
 const Blank = () => <Text>screen</Text>;
 
-const user = (type: number): User => ({
-  id: 1,
-  type_account_id: type,
-  username: 'u',
-  cf: 'RSSMRA80A01H501U',
-  name: 'Mario',
-  surname: 'Rossi',
-  email: 'm@r.it',
-});
-
 function renderDrawer(routes: string[], account: User) {
-  const types: string[] = [];
-  const { store } = buildStore({
-    storage: {
-      getItem: async () => null,
-      setItem: async () => undefined,
-      removeItem: async () => undefined,
-    },
-    persistTimeout: 0,
-    flow: function* record() {
-      yield all([
-        call(function* idle() {}),
-        takeEvery('*', (a: { type: string }) => void types.push(a.type)),
-      ]);
-    },
-  });
+  const { store, types } = testStore();
   render(
     <Provider store={store}>
       <PaperProvider>

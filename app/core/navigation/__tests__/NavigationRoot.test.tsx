@@ -1,56 +1,21 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import type { Storage } from 'redux-persist';
-import { all, call, takeEvery } from 'redux-saga/effects';
 
-import { onLoginResponse, type User } from '../../../auth/actions';
+import { onLoginResponse } from '../../../auth/actions';
 import { strings } from '../../../i18n/strings';
-import { rootFlow } from '../../rootFlow';
-import { buildStore } from '../../store';
+import { sampleUser, testStore, tokenExpiringIn } from '../../../testing/store';
 import { ThemedRoot } from '../../ThemedRoot';
 import { SPLASH_MS } from '../NavigationRoot';
 
 const addEventListener = NetInfo.addEventListener as jest.Mock;
 
-const STUDENT: User = {
-  id: 3,
-  type_account_id: 5,
-  username: 'studente1',
-  cf: 'RSSMRA80A01H501U',
-  name: 'Mario',
-  surname: 'Rossi',
-  email: 'm@r.it',
-};
-
-/** A token whose expiry is `secondsFromNow` away; the app never checks the signature. */
-const tokenExpiringIn = (secondsFromNow: number) =>
-  `eyJhbGciOiJIUzI1NiJ9.${Buffer.from(JSON.stringify({ exp: Math.floor(Date.now() / 1000) + secondsFromNow })).toString('base64url')}.sig`;
-
-const storageWith = (record: Record<string, unknown> | null): Storage => ({
-  getItem: async () =>
-    record &&
-    JSON.stringify(
-      Object.fromEntries(Object.entries(record).map(([k, v]) => [k, JSON.stringify(v)])),
-    ),
-  setItem: async () => undefined,
-  removeItem: async () => undefined,
-});
+const STUDENT = sampleUser(5);
 
 async function start(record: Record<string, unknown> | null = null) {
-  const types: string[] = [];
-  const { store, persistor } = buildStore({
-    storage: storageWith(record),
-    persistTimeout: 0,
-    flow: function* flows() {
-      yield all([call(rootFlow), takeEvery('*', (a: { type: string }) => void types.push(a.type))]);
-    },
-  });
+  const { store, types, restored } = testStore({ record, flows: 'app' });
   await act(async () => {
-    await new Promise<void>((resolve) => {
-      if (persistor.getState().bootstrapped) resolve();
-      persistor.subscribe(() => persistor.getState().bootstrapped && resolve());
-    });
+    await restored;
   });
   render(
     <Provider store={store}>

@@ -3,21 +3,12 @@ import { Provider } from 'react-redux';
 
 import { apiClient, configureApiClient } from '../../../api/client';
 import { startScriptedServer } from '../../../api/__tests__/testServer';
-import { cleanLoginState, onLoginResponse, type User } from '../../../auth/actions';
-import { buildStore } from '../../store';
+import { cleanLoginState, onLoginResponse } from '../../../auth/actions';
+import { sampleUser, testStore, tokenExpiringIn } from '../../../testing/store';
 import { ThemedRoot } from '../../ThemedRoot';
 
-const STUDENT: User = {
-  id: 3,
-  type_account_id: 5,
-  username: 'studente1',
-  cf: 'RSSMRA80A01H501U',
-  name: 'Mario',
-  surname: 'Rossi',
-  email: 'm@r.it',
-};
-
-const token = `eyJhbGciOiJIUzI1NiJ9.${Buffer.from(JSON.stringify({ exp: Math.floor(Date.now() / 1000) + 3600 })).toString('base64url')}.sig`;
+const STUDENT = sampleUser(5);
+const token = tokenExpiringIn(3600);
 
 describe('the session interceptors follow the token', () => {
   it('requests carry the bearer while signed in, and not after signing out', async () => {
@@ -25,15 +16,7 @@ describe('the session interceptors follow the token', () => {
     apiClient.defaults.baseURL = `${server.url}/`;
     configureApiClient({});
     try {
-      const { store } = buildStore({
-        storage: {
-          getItem: async () => null,
-          setItem: async () => undefined,
-          removeItem: async () => undefined,
-        },
-        persistTimeout: 0,
-        flow: function* idle() {},
-      });
+      const { store } = testStore();
       render(
         <Provider store={store}>
           <ThemedRoot />

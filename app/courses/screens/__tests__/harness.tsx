@@ -12,15 +12,14 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import type { UnknownAction } from 'redux';
-import type { Persistor, Storage } from 'redux-persist';
-import { takeEvery } from 'redux-saga/effects';
 
 import { onLoginResponse, type User } from '../../../auth/actions';
 import { setIsDarkTheme } from '../../../core/actions';
-import { buildStore, type AppStore } from '../../../core/store';
+import type { AppStore } from '../../../core/store';
 import { paperDarkTheme, paperLightTheme } from '../../../core/themes';
 import { changeLanguage } from '../../../i18n/actions';
 import { strings, type LanguageCode } from '../../../i18n/strings';
+import { testStore } from '../../../testing/store';
 import { ConnectedMessageDialog } from '../../../ui/messageDialog/MessageDialog';
 import {
   ORG_ENTITY_ALL_REQUEST,
@@ -30,21 +29,6 @@ import {
   type StudyActivity,
 } from '../../actions';
 import { CourseTabStack } from '../CourseTabStack';
-
-function memoryStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => void items.set(key, value),
-    removeItem: async (key: string) => void items.delete(key),
-  };
-}
-
-const restored = (persistor: Persistor) =>
-  new Promise<void>((resolve) => {
-    if (persistor.getState().bootstrapped) resolve();
-    persistor.subscribe(() => persistor.getState().bootstrapped && resolve());
-  });
 
 export const STUDENT = 5;
 export const EMPLOYEE = 4;
@@ -76,17 +60,8 @@ export async function makeStore(
   accountType: number = STUDENT,
   { language = 'en', dark = false }: { language?: LanguageCode; dark?: boolean } = {},
 ): Promise<Recorded> {
-  const actions: UnknownAction[] = [];
-  const { store, persistor } = buildStore({
-    storage: memoryStorage(),
-    persistTimeout: 0,
-    flow: function* record() {
-      yield takeEvery('*', function* note(action: UnknownAction) {
-        actions.push(action);
-      });
-    },
-  });
-  await restored(persistor);
+  const { store, actions, restored } = testStore();
+  await restored;
   strings.setLanguage(language);
   store.dispatch(changeLanguage({ lang: language, strings }));
   store.dispatch(setIsDarkTheme(dark));

@@ -2,46 +2,20 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
-import type { UnknownAction } from 'redux';
-import type { Persistor, Storage } from 'redux-persist';
-import { takeEvery } from 'redux-saga/effects';
 
 import { onLoginResponse, type User } from '../../../auth/actions';
 import { setIsDarkTheme } from '../../../core/actions';
-import { buildStore, type AppStore } from '../../../core/store';
+import type { AppStore } from '../../../core/store';
 import { paperDarkTheme, paperLightTheme } from '../../../core/themes';
 import { changeLanguage } from '../../../i18n/actions';
 import { strings, type LanguageCode } from '../../../i18n/strings';
-
-function memoryStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => void items.set(key, value),
-    removeItem: async (key: string) => void items.delete(key),
-  };
-}
-
-const restored = (persistor: Persistor) =>
-  new Promise<void>((resolve) => {
-    if (persistor.getState().bootstrapped) resolve();
-    persistor.subscribe(() => persistor.getState().bootstrapped && resolve());
-  });
+import { testStore } from '../../../testing/store';
 
 /** A real store with no back-end flows; `seen` lists every action type dispatched. */
 export async function makeStore(): Promise<{ store: AppStore; seen: string[] }> {
-  const seen: string[] = [];
-  const { store, persistor } = buildStore({
-    storage: memoryStorage(),
-    persistTimeout: 0,
-    flow: function* record() {
-      yield takeEvery('*', function* note(action: UnknownAction) {
-        seen.push(action.type);
-      });
-    },
-  });
-  await restored(persistor);
-  return { store, seen };
+  const { store, types, restored } = testStore();
+  await restored;
+  return { store, seen: types };
 }
 
 export const userOf = (type_account_id: number, fields: Partial<User> = {}): User => ({
