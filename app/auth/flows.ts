@@ -1,6 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import { all, call, put, takeLatest } from 'redux-saga/effects';
 
+import { isRecord } from '../api/answer';
 import { toErrorRecord } from '../api/errorRecord';
 import { log } from '../core/log';
 import { safeWrapper } from '../core/safeWrapper';
@@ -22,9 +23,6 @@ import {
 import * as service from './service';
 
 type Answer<T = unknown> = AxiosResponse<T> | undefined;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 
 function* logOutFlow(): Generator<unknown, void, Answer> {
   const answer = yield call(service.logOut);

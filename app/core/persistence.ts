@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { PersistConfig, Storage } from 'redux-persist';
 
+import { isRecord } from '../api/answer';
 import { sessionPersistTransform } from '../auth/persist';
 import { secretStore as platformSecretStore, type SecretStore } from '../platform/secureStorage';
 import { log } from './log';
@@ -31,9 +32,6 @@ const TOKEN_SECRET = 'session-token';
 
 type SliceRecord = Record<string, unknown>;
 type StateRecord = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is SliceRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 interface NotificationLike {
   center_notification_id?: unknown;

@@ -1,6 +1,7 @@
 import type { Task } from 'redux-saga';
 import { all, call, cancel, fork, put, take, takeLatest } from 'redux-saga/effects';
 
+import { bodyOf, has, isRecord, statusOf, succeeded } from '../api/answer';
 import { describeError } from '../api/client';
 import { toErrorRecord, type ErrorRecord } from '../api/errorRecord';
 import * as teaching from '../api/teaching';
@@ -36,27 +37,6 @@ import {
 } from './actions';
 
 type Flow = Generator<unknown, void, unknown>;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
-
-// A 401 while signed in ends the call with the session dialog request, which has neither
-// `status` nor `data`: it must fall on the failure path like any other unexpected answer.
-const statusOf = (answer: unknown): unknown => (isRecord(answer) ? answer.status : undefined);
-const bodyOf = (answer: unknown): unknown => (isRecord(answer) ? answer.data : undefined);
-
-/** The body holds `key` with a value: present and not empty-valued (an empty list counts). */
-function has<K extends string>(body: unknown, key: K): body is Record<K, unknown> {
-  if (!isRecord(body)) return false;
-  const value = body[key];
-  return value !== undefined && value !== null && value !== '';
-}
-
-/** Status 200 and a body whose `response` is "success". */
-function succeeded(answer: unknown): boolean {
-  const body = bodyOf(answer);
-  return statusOf(answer) === 200 && isRecord(body) && body.response === 'success';
-}
 
 /** The failure handler of a flow: logs it and reports it through the family's error action. */
 const reportWith = (creator: (error: ErrorRecord) => { type: string }) =>

@@ -28,3 +28,25 @@ export function testServer(options: ServerOptions = {}) {
     ...options,
   });
 }
+
+/**
+ * Fakes only the clock, from `now` on: fastify's inject and scrypt still need real timers.
+ * Call in beforeEach; restore with jest.useRealTimers().
+ */
+export function fakeClockOnly(now: Date): void {
+  jest.useFakeTimers({
+    now,
+    doNotFake: [
+      'nextTick',
+      'setImmediate',
+      'clearImmediate',
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'queueMicrotask',
+      'hrtime',
+      'performance',
+    ],
+  });
+}

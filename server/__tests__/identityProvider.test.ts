@@ -5,7 +5,7 @@ import { signedInUser } from '../auth';
 import { hashPassword } from '../passwords';
 import { fastifyPath } from '../route';
 import { insertUser } from '../users';
-import { testServer } from './helpers';
+import { testServer, fakeClockOnly } from './helpers';
 
 const LOGIN = '/saml2/norvel/login';
 const ACS = '/saml2/norvel/acs';
@@ -192,22 +192,7 @@ describe('the identity-provider pages', () => {
 describe('the pending sign-in', () => {
   const start = new Date('2030-01-01T10:00:00.000Z');
   beforeEach(() => {
-    // Only the clock is faked: inject and scrypt still need real timers.
-    jest.useFakeTimers({
-      now: start,
-      doNotFake: [
-        'nextTick',
-        'setImmediate',
-        'clearImmediate',
-        'setTimeout',
-        'clearTimeout',
-        'setInterval',
-        'clearInterval',
-        'queueMicrotask',
-        'hrtime',
-        'performance',
-      ],
-    });
+    fakeClockOnly(start);
   });
   afterEach(() => jest.useRealTimers());
 

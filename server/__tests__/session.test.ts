@@ -9,7 +9,7 @@ import { AttemptLimiter } from '../rateLimit';
 import { fastifyPath } from '../route';
 import { DEMO_ACCOUNTS } from '../seed';
 import { insertUser } from '../users';
-import { TEST_SECRET, testServer } from './helpers';
+import { TEST_SECRET, testServer, fakeClockOnly } from './helpers';
 
 const url = (key: EndpointKey) => fastifyPath(ENDPOINT_PATHS[key]);
 const ME = '/api/test/me';
@@ -295,22 +295,7 @@ describe('LOGOUT', () => {
 describe('a token with a lifetime of one second', () => {
   const start = new Date('2030-01-01T10:00:00.250Z');
   beforeEach(() => {
-    // Only the clock is faked: inject and scrypt still need real timers.
-    jest.useFakeTimers({
-      now: start,
-      doNotFake: [
-        'nextTick',
-        'setImmediate',
-        'clearImmediate',
-        'setTimeout',
-        'clearTimeout',
-        'setInterval',
-        'clearInterval',
-        'queueMicrotask',
-        'hrtime',
-        'performance',
-      ],
-    });
+    fakeClockOnly(start);
   });
   afterEach(() => jest.useRealTimers());
 

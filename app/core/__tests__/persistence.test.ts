@@ -1,20 +1,9 @@
-import type { Storage } from 'redux-persist';
-
 import type { SecretStore } from '../../platform/secureStorage';
+import { memoryStorage } from '../../testing/store';
 import { createPersistStorage, reconcileState } from '../persistence';
 import { buildStore } from '../store';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI3In0.c2lnbmF0dXJlLXNlY3JldA';
-
-function memory() {
-  const data = new Map<string, string>();
-  const storage: Storage = {
-    getItem: async (k: string) => data.get(k) ?? null,
-    setItem: async (k: string, v: string) => void data.set(k, v),
-    removeItem: async (k: string) => void data.delete(k),
-  };
-  return { data, storage };
-}
 
 function secrets(overrides: Partial<SecretStore> = {}) {
   const data = new Map<string, string>();
@@ -97,9 +86,9 @@ describe('the stored record and the session token', () => {
   const session = { isLoggedIn: true, token: TOKEN, user: { id: 7, name: 'Anna' } };
 
   it('writes the token only to the protected storage and reads it back', async () => {
-    const plain = memory();
+    const plain = memoryStorage();
     const secret = secrets();
-    const storage = createPersistStorage(plain.storage, secret.store);
+    const storage = createPersistStorage(plain, secret.store);
     await storage.setItem(
       'persist:root',
       record({ loginReducer: session, themeReducer: { isDark: true } }),
@@ -113,15 +102,15 @@ describe('the stored record and the session token', () => {
     });
     expect([...secret.data.values()]).toEqual([TOKEN]);
 
-    const fresh = createPersistStorage(plain.storage, secret.store);
+    const fresh = createPersistStorage(plain, secret.store);
     const read = JSON.parse((await fresh.getItem('persist:root'))!);
     expect(JSON.parse(read.loginReducer)).toEqual(session);
   });
 
   it('removes the protected copy when the token is cleared', async () => {
-    const plain = memory();
+    const plain = memoryStorage();
     const secret = secrets();
-    const storage = createPersistStorage(plain.storage, secret.store);
+    const storage = createPersistStorage(plain, secret.store);
     await storage.setItem('persist:root', record({ loginReducer: session }));
     await storage.setItem('persist:root', record({ loginReducer: { ...session, token: '' } }));
     expect(secret.data.size).toBe(0);
@@ -133,25 +122,25 @@ describe('the stored record and the session token', () => {
     ['a slice that is not a record', JSON.stringify({ themeReducer: JSON.stringify(42) })],
     ['a slice that is not serialised text', JSON.stringify({ themeReducer: { isDark: true } })],
   ])('discards %s and starts clean', async (_name, raw) => {
-    const plain = memory();
+    const plain = memoryStorage();
     plain.data.set('persist:root', raw);
     const secret = secrets();
     secret.data.set('session-token', TOKEN);
-    const storage = createPersistStorage(plain.storage, secret.store);
+    const storage = createPersistStorage(plain, secret.store);
     await expect(storage.getItem('persist:root')).resolves.toBeNull();
     expect(plain.data.has('persist:root')).toBe(false);
     expect(secret.data.size).toBe(0);
   });
 
   it('drops only the session when the token cannot be decrypted', async () => {
-    const plain = memory();
+    const plain = memoryStorage();
     plain.data.set(
       'persist:root',
       record({ loginReducer: { isLoggedIn: true }, themeReducer: { isDark: true } }),
     );
     const secret = secrets({ get: async () => Promise.reject(new Error('OperationError')) });
     const read = JSON.parse(
-      (await createPersistStorage(plain.storage, secret.store).getItem('persist:root'))!,
+      (await createPersistStorage(plain, secret.store).getItem('persist:root'))!,
     );
     expect(read.loginReducer).toBeUndefined();
     expect(JSON.parse(read.themeReducer)).toEqual({ isDark: true });
@@ -160,12 +149,12 @@ describe('the stored record and the session token', () => {
   it('never logs the token', async () => {
     const logged = jest.spyOn(console, 'log');
     logged.mockClear();
-    const plain = memory();
+    const plain = memoryStorage();
     const failing = secrets({
       get: async () => Promise.reject(new Error('bad')),
       set: async () => Promise.reject(new Error(`cannot store ${'x'}`)),
     });
-    const storage = createPersistStorage(plain.storage, failing.store);
+    const storage = createPersistStorage(plain, failing.store);
     await storage.setItem('persist:root', record({ loginReducer: session })).catch(() => undefined);
     plain.data.set('persist:root', record({ loginReducer: session }));
     await storage.getItem('persist:root');
@@ -177,7 +166,7 @@ describe('the stored record and the session token', () => {
 
 describe('restore through the real store', () => {
   it('brings saved slices back and keeps blacklisted ones at their initial value', async () => {
-    const plain = memory();
+    const plain = memoryStorage();
     plain.data.set(
       'persist:root',
       record({
@@ -189,7 +178,7 @@ describe('restore through the real store', () => {
       }),
     );
     const { store, persistor } = buildStore({
-      storage: createPersistStorage(plain.storage, secrets().store),
+      storage: createPersistStorage(plain, secrets().store),
       persistTimeout: 0,
       flow: function* idle() {},
     });

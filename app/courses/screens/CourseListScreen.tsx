@@ -1,9 +1,4 @@
-import {
-  useFocusEffect,
-  type NavigationProp,
-  type ParamListBase,
-  type RouteProp,
-} from '@react-navigation/native';
+import { useFocusEffect, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Searchbar, useTheme } from 'react-native-paper';
@@ -20,30 +15,12 @@ import {
 } from '../actions';
 import { CourseList } from '../components/CourseList';
 import { CourseOfStudyFilter } from '../components/CourseOfStudyFilter';
+import { canNavigateTo, type AnyNavigation } from '../../core/navigation/registeredRoutes';
 
 /** The id of the student home's tab navigator, whose app bar carries the filter button. */
 export const STUDENT_HOME_TABS = 'StudentHomeTabs';
 
 export type CourseListParams = { isFavorites?: boolean } | undefined;
-
-type AnyNavigation = Omit<NavigationProp<ParamListBase>, 'getParent'> & {
-  getParent: (id?: string) => AnyNavigation | undefined;
-};
-
-/**
- * Whether this navigator or one above it has the route. Screens of later features register
- * their routes as they land; until then a tap that would lead there does nothing.
- */
-export function canNavigateTo(navigation: AnyNavigation, name: string): boolean {
-  for (
-    let current: AnyNavigation | undefined = navigation;
-    current;
-    current = current.getParent()
-  ) {
-    if (current.getState()?.routeNames.includes(name)) return true;
-  }
-  return false;
-}
 
 /** Searches shorter than this many characters, as typed, are not sent on their own. */
 const MIN_SEARCH_LENGTH = 3;

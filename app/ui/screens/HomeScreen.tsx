@@ -24,6 +24,7 @@ import { useLanguage } from '../../i18n/useLanguage';
 import { UniversityLogo, UniversityLogoWhite } from '../artwork/logos';
 import { openUrl } from '../openUrl';
 import { PRIVACY_NOTICE, type NoticeBlock } from '../texts/privacyNotice';
+import { registeredRouteNames } from '../../core/navigation/registeredRoutes';
 
 /** One square of the home grid: an icon, its caption and what a tap does. */
 export interface HomeTileSpec {
@@ -52,12 +53,8 @@ function useRegisteredRoutes(): ReadonlySet<string> {
   const navigation = useNavigation();
   // Subscribing to the own navigator redraws the grid when its route set changes; the drawer's
   // set changes only with the signed-in user, which redraws the screen anyway.
-  const own = useNavigationState((state) => state.routeNames);
-  const names = new Set<string>(own);
-  for (let parent = navigation.getParent(); parent; parent = parent.getParent()) {
-    for (const name of parent.getState()?.routeNames ?? []) names.add(name);
-  }
-  return names;
+  useNavigationState((state) => state.routeNames);
+  return registeredRouteNames(navigation);
 }
 
 function mainTiles(strings: StringTable, typeAccountId: number | undefined): HomeTileSpec[] {
