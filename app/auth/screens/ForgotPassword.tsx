@@ -2,24 +2,16 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Formik } from 'formik';
 import { useEffect, useEffectEvent, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { TextInput, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import type { SignInStackParams } from '../../core/navigation/routes';
 import { useLanguage } from '../../i18n/useLanguage';
-import { UniversityLogo } from '../../ui/artwork/logos';
 import { showInfoMessageDialog } from '../../ui/messageDialog/actions';
 import { requestPasswordRecovery, resetClean } from '../actions';
 import { FieldError, ServerMessage } from '../components/FieldError';
-import { Footer } from '../components/Footer';
+import { FormScreen } from '../components/FormScreen';
 import { SubmitButton } from '../components/SubmitButton';
 import { serverMessageFor } from '../serverMessage';
 import { validateRecovery, type RecoveryValues } from '../validation';
@@ -33,8 +25,6 @@ export function ForgotPassword() {
   const navigation = useNavigation<StackNavigationProp<SignInStackParams>>();
   const dispatch = useAppDispatch();
   const strings = useLanguage();
-  const theme = useTheme();
-  const { width } = useWindowDimensions();
   const resetError = useAppSelector((state) => state.loginReducer.resetError);
   const resetConfirmed = useAppSelector((state) => state.loginReducer.resetConfirmed);
   const resetBusy = useAppSelector((state) => state.loginReducer.resetBusy);
@@ -77,78 +67,64 @@ export function ForgotPassword() {
   }, [resetError, resetConfirmed, resetBusy]);
 
   return (
-    <KeyboardAvoidingView
-      style={[styles.screen, { backgroundColor: theme.colors.background }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.logo}>
-          <UniversityLogo width={width * 0.85} />
-        </View>
-        <Formik
-          initialValues={INITIAL_VALUES}
-          validate={validate}
-          onSubmit={(values, { setSubmitting }) => {
-            dispatch(requestPasswordRecovery(values.email));
-            setSubmitting(false);
-          }}
-        >
-          {({
-            values,
-            errors,
-            touched,
-            dirty,
-            isSubmitting,
-            setFieldValue,
-            setFieldTouched,
-            handleSubmit,
-          }) => {
-            const fieldError = touched.email ? errors.email : undefined;
-            return (
-              <View style={styles.form}>
-                <TextInput
-                  mode="flat"
-                  label={strings.email}
-                  accessibilityLabel={strings.email}
-                  value={values.email}
-                  onChangeText={(text) => {
-                    setErrorServerMessage(undefined);
-                    void setFieldValue('email', text);
-                  }}
-                  onBlur={() => void setFieldTouched('email')}
-                  // Not while validating on each keystroke: a field disabled mid-typing loses its focus.
-                  disabled={isSubmitting || resetBusy}
-                  maxLength={MAX_LENGTH}
-                  keyboardType={EMAIL_KEYBOARD}
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  autoComplete="email"
-                  left={<TextInput.Icon icon="email" aria-hidden focusable={false} />}
-                  error={Boolean(fieldError)}
-                />
-                <FieldError message={fieldError} />
-                <ServerMessage message={errors.email ? undefined : errorServerMessage} />
-                <SubmitButton
-                  label={strings.send}
-                  busy={resetBusy}
-                  disabled={!isComplete(values) || !dirty}
-                  onPress={() => handleSubmit()}
-                />
-              </View>
-            );
-          }}
-        </Formik>
-        <View style={styles.spacer} />
-        <Footer />
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <FormScreen>
+      <Formik
+        initialValues={INITIAL_VALUES}
+        validate={validate}
+        onSubmit={(values, { setSubmitting }) => {
+          dispatch(requestPasswordRecovery(values.email));
+          setSubmitting(false);
+        }}
+      >
+        {({
+          values,
+          errors,
+          touched,
+          dirty,
+          isSubmitting,
+          setFieldValue,
+          setFieldTouched,
+          handleSubmit,
+        }) => {
+          const fieldError = touched.email ? errors.email : undefined;
+          return (
+            <View style={styles.form}>
+              <TextInput
+                mode="flat"
+                label={strings.email}
+                accessibilityLabel={strings.email}
+                value={values.email}
+                onChangeText={(text) => {
+                  setErrorServerMessage(undefined);
+                  void setFieldValue('email', text);
+                }}
+                onBlur={() => void setFieldTouched('email')}
+                // Not while validating on each keystroke: a field disabled mid-typing loses its focus.
+                disabled={isSubmitting || resetBusy}
+                maxLength={MAX_LENGTH}
+                keyboardType={EMAIL_KEYBOARD}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="email"
+                left={<TextInput.Icon icon="email" aria-hidden focusable={false} />}
+                error={Boolean(fieldError)}
+              />
+              <FieldError message={fieldError} />
+              <ServerMessage message={errors.email ? undefined : errorServerMessage} />
+              <SubmitButton
+                label={strings.send}
+                busy={resetBusy}
+                disabled={!isComplete(values) || !dirty}
+                onPress={() => handleSubmit()}
+              />
+            </View>
+          );
+        }}
+      </Formik>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  scroll: { flexGrow: 1 },
-  logo: { alignItems: 'center', paddingTop: 24, paddingBottom: 8 },
   form: { paddingHorizontal: 24, paddingTop: 8 },
-  spacer: { flexGrow: 1, minHeight: 24 },
 });

@@ -2,23 +2,15 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Formik } from 'formik';
 import { useEffect, useEffectEvent, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import type { SignInStackParams } from '../../core/navigation/routes';
 import { useLanguage } from '../../i18n/useLanguage';
-import { UniversityLogo } from '../../ui/artwork/logos';
 import { loginClean, requestLogin } from '../actions';
 import { FieldError, ServerMessage } from '../components/FieldError';
-import { Footer } from '../components/Footer';
+import { FormScreen } from '../components/FormScreen';
 import { usePasswordToggle } from '../components/PasswordToggle';
 import { SubmitButton } from '../components/SubmitButton';
 import { serverMessageFor } from '../serverMessage';
@@ -36,7 +28,6 @@ export function LoginLegacy() {
   const dispatch = useAppDispatch();
   const strings = useLanguage();
   const theme = useTheme();
-  const { width } = useWindowDimensions();
   const error = useAppSelector((state) => state.loginReducer.error);
   const loginBusy = useAppSelector((state) => state.loginReducer.loginBusy);
   const { hidden: passwordHide, toggle: passwordToggle } = usePasswordToggle(strings.password);
@@ -59,122 +50,108 @@ export function LoginLegacy() {
   }, [error, loginBusy]);
 
   return (
-    <KeyboardAvoidingView
-      style={[styles.screen, { backgroundColor: theme.colors.background }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.logo}>
-          <UniversityLogo width={width * 0.85} />
-        </View>
-        <Formik
-          initialValues={INITIAL_VALUES}
-          validate={validate}
-          onSubmit={(values, { setSubmitting }) => {
-            // Sent as typed: the blanks a user put in a password are part of it.
-            dispatch(requestLogin(values.username, values.password));
-            // The slice's busy flag takes over from here.
-            setSubmitting(false);
-          }}
-        >
-          {({
-            values,
-            errors,
-            touched,
-            dirty,
-            isSubmitting,
-            setFieldValue,
-            setFieldTouched,
-            handleSubmit,
-            resetForm,
-          }) => {
-            // Not while validating on each keystroke: a field disabled mid-typing loses its focus.
-            const fieldsDisabled = isSubmitting || loginBusy;
-            const typed = (field: keyof LegacyLoginValues) => (text: string) => {
-              setErrorServerMessage(undefined);
-              void setFieldValue(field, text);
-            };
-            const showServerMessage =
-              errorServerMessage !== undefined && !errors.username && !errors.password;
-            return (
-              <View style={styles.form}>
-                <TextInput
-                  mode="flat"
-                  label={strings.username}
-                  accessibilityLabel={strings.username}
-                  value={values.username}
-                  onChangeText={typed('username')}
-                  onBlur={() => void setFieldTouched('username')}
-                  disabled={fieldsDisabled}
-                  maxLength={MAX_LENGTH}
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  autoComplete="username"
-                  left={<TextInput.Icon icon="account" aria-hidden focusable={false} />}
-                  error={Boolean(touched.username && errors.username)}
-                />
-                <FieldError message={touched.username ? errors.username : undefined} />
-                <TextInput
-                  mode="flat"
-                  label={strings.password}
-                  accessibilityLabel={strings.password}
-                  value={values.password}
-                  onChangeText={typed('password')}
-                  onBlur={() => void setFieldTouched('password')}
-                  disabled={fieldsDisabled}
-                  maxLength={MAX_LENGTH}
-                  secureTextEntry={passwordHide}
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  autoComplete="password"
-                  left={<TextInput.Icon icon="lock" aria-hidden focusable={false} />}
-                  right={passwordToggle}
-                  error={Boolean(touched.password && errors.password)}
-                />
-                <FieldError message={touched.password ? errors.password : undefined} />
-                <ServerMessage message={showServerMessage ? errorServerMessage : undefined} />
-                <SubmitButton
-                  label={strings.login}
-                  busy={loginBusy}
-                  disabled={!isComplete(values) || !dirty}
-                  onPress={() => handleSubmit()}
-                />
-                <Text
-                  accessibilityRole="link"
-                  style={[styles.link, { color: theme.dark ? LINK_COLOR_DARK : LINK_COLOR }]}
-                  onPress={() => {
-                    resetForm();
-                    navigation.navigate('ForgotPassword');
-                  }}
-                >
-                  {strings.forgot_password_question}
-                </Text>
-                <Text
-                  accessibilityRole="link"
-                  style={[styles.link, { color: theme.dark ? LINK_COLOR_DARK : LINK_COLOR }]}
-                  onPress={() => {
-                    resetForm();
-                    navigation.navigate('SignUp');
-                  }}
-                >
-                  {strings.register_question}
-                </Text>
-              </View>
-            );
-          }}
-        </Formik>
-        <View style={styles.spacer} />
-        <Footer />
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <FormScreen>
+      <Formik
+        initialValues={INITIAL_VALUES}
+        validate={validate}
+        onSubmit={(values, { setSubmitting }) => {
+          // Sent as typed: the blanks a user put in a password are part of it.
+          dispatch(requestLogin(values.username, values.password));
+          // The slice's busy flag takes over from here.
+          setSubmitting(false);
+        }}
+      >
+        {({
+          values,
+          errors,
+          touched,
+          dirty,
+          isSubmitting,
+          setFieldValue,
+          setFieldTouched,
+          handleSubmit,
+          resetForm,
+        }) => {
+          // Not while validating on each keystroke: a field disabled mid-typing loses its focus.
+          const fieldsDisabled = isSubmitting || loginBusy;
+          const typed = (field: keyof LegacyLoginValues) => (text: string) => {
+            setErrorServerMessage(undefined);
+            void setFieldValue(field, text);
+          };
+          const showServerMessage =
+            errorServerMessage !== undefined && !errors.username && !errors.password;
+          return (
+            <View style={styles.form}>
+              <TextInput
+                mode="flat"
+                label={strings.username}
+                accessibilityLabel={strings.username}
+                value={values.username}
+                onChangeText={typed('username')}
+                onBlur={() => void setFieldTouched('username')}
+                disabled={fieldsDisabled}
+                maxLength={MAX_LENGTH}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="username"
+                left={<TextInput.Icon icon="account" aria-hidden focusable={false} />}
+                error={Boolean(touched.username && errors.username)}
+              />
+              <FieldError message={touched.username ? errors.username : undefined} />
+              <TextInput
+                mode="flat"
+                label={strings.password}
+                accessibilityLabel={strings.password}
+                value={values.password}
+                onChangeText={typed('password')}
+                onBlur={() => void setFieldTouched('password')}
+                disabled={fieldsDisabled}
+                maxLength={MAX_LENGTH}
+                secureTextEntry={passwordHide}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="password"
+                left={<TextInput.Icon icon="lock" aria-hidden focusable={false} />}
+                right={passwordToggle}
+                error={Boolean(touched.password && errors.password)}
+              />
+              <FieldError message={touched.password ? errors.password : undefined} />
+              <ServerMessage message={showServerMessage ? errorServerMessage : undefined} />
+              <SubmitButton
+                label={strings.login}
+                busy={loginBusy}
+                disabled={!isComplete(values) || !dirty}
+                onPress={() => handleSubmit()}
+              />
+              <Text
+                accessibilityRole="link"
+                style={[styles.link, { color: theme.dark ? LINK_COLOR_DARK : LINK_COLOR }]}
+                onPress={() => {
+                  resetForm();
+                  navigation.navigate('ForgotPassword');
+                }}
+              >
+                {strings.forgot_password_question}
+              </Text>
+              <Text
+                accessibilityRole="link"
+                style={[styles.link, { color: theme.dark ? LINK_COLOR_DARK : LINK_COLOR }]}
+                onPress={() => {
+                  resetForm();
+                  navigation.navigate('SignUp');
+                }}
+              >
+                {strings.register_question}
+              </Text>
+            </View>
+          );
+        }}
+      </Formik>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  scroll: { flexGrow: 1 },
-  logo: { alignItems: 'center', paddingTop: 24, paddingBottom: 8 },
   form: { paddingHorizontal: 24, paddingTop: 8 },
   link: { textAlign: 'center', marginTop: 20, fontSize: 15 },
-  spacer: { flexGrow: 1, minHeight: 24 },
 });
