@@ -9,7 +9,10 @@ import type { StringTable } from '../app/i18n/en';
 import { buildServer, type ServerOptions } from '../server/app';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../server/seed';
 
-export const WEB_ROOT = path.resolve(__dirname, '..', 'dist-e2e');
+// E2E_WEB_ROOT lets several builds be tried side by side; the default is what `npm run test:e2e` builds.
+export const WEB_ROOT = path.resolve(
+  process.env.E2E_WEB_ROOT || path.join(__dirname, '..', 'dist-e2e'),
+);
 
 export interface Backend {
   url: string;

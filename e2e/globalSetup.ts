@@ -1,8 +1,10 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { WEB_ROOT } from './fixtures';
+
 export default function globalSetup() {
-  const index = path.resolve(__dirname, '..', 'dist-e2e', 'index.html');
+  const index = path.join(WEB_ROOT, 'index.html');
   if (!existsSync(index)) {
     throw new Error('The end-to-end web build is missing: run `npm run build:web:e2e` first.');
   }
