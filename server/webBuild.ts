@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { ENDPOINT_PATHS } from '../app/api/endpointPaths';
 import { ERROR_CODES, sendError } from './errors';
+import { precompressWebBuild } from './precompress';
 
 // Every first segment of the app's endpoints ("/api", "/quesksystem"): unknown paths there are
 // API calls and get a JSON 404, never the app's page.
@@ -47,9 +48,13 @@ export async function registerWebBuild(app: FastifyInstance, webRoot: string): P
 
   const hasBuild = fs.existsSync(path.join(webRoot, 'index.html'));
   if (hasBuild) {
+    // Normally done by the build scripts; a build exported by hand is compressed here, once.
+    await precompressWebBuild(webRoot);
     await app.register(fastifyStatic, {
       root: webRoot,
       prefix: '/',
+      // The .br / .gz siblings are served to browsers that accept them.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: cacheHeaders(webRoot),
     });

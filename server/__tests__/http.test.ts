@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { readSettings, start } from '../main';
 import { DEMO_ACCOUNTS } from '../seed';
@@ -63,6 +64,63 @@ describe('with a web build', () => {
     expect(res.statusCode).toBe(404);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.json()).toEqual({ error_code: 100500 });
+  });
+});
+
+describe('compressed transfer', () => {
+  // Large enough to be worth compressing; the small files above are sent as they are.
+  const bigBundle = 'console.log("a line of the app");\n'.repeat(400);
+  const bigPage = `<!doctype html><title>Pelora</title>${'<div></div>'.repeat(200)}`;
+  let root: string;
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    root = webBuildFixture();
+    fs.writeFileSync(path.join(root, BUNDLE), bigBundle);
+    fs.writeFileSync(path.join(root, 'index.html'), bigPage);
+    app = await testServer({ webRoot: root, seed: false });
+  });
+  afterAll(() => app.close());
+
+  const decode: Record<string, (body: Buffer) => string> = {
+    br: (body) => zlib.brotliDecompressSync(body).toString(),
+    gzip: (body) => zlib.gunzipSync(body).toString(),
+    identity: (body) => body.toString(),
+  };
+
+  test.each([
+    ['br, gzip', 'br', BUNDLE, 'public, max-age=31536000, immutable'],
+    ['gzip, deflate', 'gzip', BUNDLE, 'public, max-age=31536000, immutable'],
+    ['identity', 'identity', BUNDLE, 'public, max-age=31536000, immutable'],
+    ['gzip, deflate, br', 'br', '/', 'no-cache'],
+    ['gzip', 'gzip', '/courses/all', 'no-cache'],
+  ])('accepting %s gets %s for %s', async (accepted, encoding, url, cacheControl) => {
+    const res = await app.inject({ url, headers: { 'accept-encoding': accepted } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding'] ?? 'identity').toBe(encoding);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+    expect(decode[encoding](res.rawPayload)).toBe(url === BUNDLE ? bigBundle : bigPage);
+  });
+
+  test('files are compressed once: a second start keeps them, a changed file is done again', async () => {
+    const compressed = path.join(root, `${BUNDLE}.br`);
+    const before = fs.statSync(compressed).mtimeMs;
+    const again = await testServer({ webRoot: root, seed: false });
+    await again.close();
+    expect(fs.statSync(compressed).mtimeMs).toBe(before);
+
+    const changed = 'console.log("a new release");\n'.repeat(400);
+    fs.writeFileSync(path.join(root, BUNDLE), changed);
+    const later = new Date(Date.now() + 5000);
+    fs.utimesSync(path.join(root, BUNDLE), later, later);
+    const third = await testServer({ webRoot: root, seed: false });
+    try {
+      const res = await third.inject({ url: BUNDLE, headers: { 'accept-encoding': 'br' } });
+      expect(decode.br(res.rawPayload)).toBe(changed);
+    } finally {
+      await third.close();
+    }
   });
 });
 
