@@ -9,7 +9,12 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.ts'],
       // The browser build of axios would pick the fetch stub of the test environment; tests talk
       // to real local servers through Node's http adapter instead.
-      moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
+      moduleNameMapper: {
+        '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+        // As in metro.config.js: the kit's icons are drawn from the shipped glyphs.
+        '^(@expo/vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons|react-native-vector-icons/MaterialCommunityIcons)$':
+          '<rootDir>/app/ui/icons/MaterialCommunityIcons.tsx',
+      },
       testMatch: ['**/__tests__/**/*.test.ts?(x)'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|react-native-toast-message|react-redux|redux-persist|redux|@reduxjs/.*|immer|reselect|redux-thunk|redux-saga|@redux-saga/.*|jwt-decode|msw|until-async|@mswjs/.*|@bundled-es-modules/.*))',

@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
+import { Icon } from '../ui/icons/Icon';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { log } from '../core/log';
 import { changeLanguage } from './actions';
@@ -26,14 +26,7 @@ export function LanguageScreen() {
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <View style={styles.column}>
-        <MaterialCommunityIcons
-          name="translate"
-          size={48}
-          color="lightgrey"
-          style={styles.picture}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
+        <Icon name="translate" size={48} color="lightgrey" style={styles.picture} />
         {ENTRIES.map(({ code, label }) => {
           const selected = code === current;
           return (

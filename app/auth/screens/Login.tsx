@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
@@ -6,6 +5,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { HelperText, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../../ui/icons/Icon';
 import { COLOR_PRIMARY, COLOR_WHITE } from '../../core/colors';
 import { useAppSelector } from '../../core/hooks';
 import type { SignInStackParams } from '../../core/navigation/routes';
@@ -83,14 +83,7 @@ export function Login() {
           )}
           <WayIn
             text={strings.login}
-            start={
-              <MaterialCommunityIcons
-                name="login"
-                size={28}
-                color={COLOR_WHITE}
-                style={styles.icon}
-              />
-            }
+            start={<Icon name="login" size={28} color={COLOR_WHITE} style={styles.icon} />}
             onPress={() => navigation.navigate('LoginLegacy')}
           />
         </View>

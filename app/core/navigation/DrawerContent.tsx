@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import {
   DrawerContentScrollView,
   type DrawerContentComponentProps,
@@ -6,6 +5,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { Drawer, Switch, Text } from 'react-native-paper';
 
+import { Icon } from '../../ui/icons/Icon';
 import { logOut, type User } from '../../auth/actions';
 import { clearTerms } from '../../checkin/actions';
 import type { StringKey } from '../../i18n/en';
@@ -132,7 +132,7 @@ export function DrawerContent(props: DrawerContentComponentProps & { user?: User
                 dispatch(setIsDarkTheme(!isDark));
               }}
             />
-            <MaterialCommunityIcons
+            <Icon
               name={isDark ? 'weather-night' : 'white-balance-sunny'}
               size={24}
               color={isDark ? COLOR_WHITE : COLOR_BLACK}
