@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { hashPassword } from './passwords';
+import { seedLessons } from './seedLessons';
 import { seedStudyActivities } from './seedStudyActivities';
 import { taxCode, type TaxCodePerson } from './taxCode';
 import { insertUser, UserTypes, type UserType } from './users';
@@ -94,6 +95,8 @@ export async function seedDemoData(db: Db): Promise<boolean> {
   // After the accounts, as it looks the teachers up. It checks its own tables, so a database made
   // before there were study activities gets them too.
   seedStudyActivities(db);
+  // Last: lessons belong to the study activities and the bookings to the accounts.
+  seedLessons(db);
   return madeAccounts;
 }
 

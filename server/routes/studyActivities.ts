@@ -71,14 +71,14 @@ function searchTerm(value: unknown): string {
 }
 
 // Lenient like most paged APIs: anything but a positive whole number asks for the first page.
-function pageNumber(value: unknown): number {
+export function pageNumber(value: unknown): number {
   if (typeof value !== 'string' || !/^\d+$/.test(value)) return 1;
   const page = Number(value);
   return page >= 1 ? page : 1;
 }
 
 // Path ids and body ids: a positive whole number, as a number or as its decimal text.
-function parseId(value: unknown): number | undefined {
+export function parseId(value: unknown): number | undefined {
   const text = typeof value === 'number' ? String(value) : value;
   if (typeof text !== 'string' || !/^[1-9]\d*$/.test(text)) return undefined;
   const id = Number(text);
