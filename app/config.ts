@@ -37,6 +37,35 @@ export const BASE_URL: string = normaliseBaseUrl(
   process.env.EXPO_PUBLIC_BASE_URL || defaultBaseUrl(),
 );
 
+/**
+ * The identity-provider origins, from a comma-separated list, that the sign-in web view may show
+ * besides the back-end's own pages. Only https origins count: any other entry is left out (and
+ * reported), so a typing error can never open the view to plain http. An entry with a path
+ * stands for its origin.
+ */
+export function parseIdpOrigins(raw: string | undefined): string[] {
+  const origins: string[] = [];
+  for (const entry of (raw ?? '').split(',')) {
+    const text = entry.trim();
+    if (!text) continue;
+    let url: URL | undefined;
+    try {
+      url = new URL(text);
+    } catch {
+      url = undefined;
+    }
+    if (url?.protocol !== 'https:' || !url.hostname) {
+      console.warn(`EXPO_PUBLIC_IDP_ORIGINS: left out "${text}" (https origins only)`);
+      continue;
+    }
+    if (!origins.includes(url.origin)) origins.push(url.origin);
+  }
+  return origins;
+}
+
+/** Empty by default: the sign-in pages are the back-end's own. */
+export const IDP_ORIGINS: readonly string[] = parseIdpOrigins(process.env.EXPO_PUBLIC_IDP_ORIGINS);
+
 export const PORTAL_URL: string =
   process.env.EXPO_PUBLIC_PORTAL_URL || 'https://www.norvel.example/';
 export const PHONEBOOK_URL: string =

@@ -102,8 +102,9 @@ export const privacyTitle = (page: Page, strings: StringTable = en) =>
 export const offlineBanner = (page: Page, strings: StringTable = en) =>
   page.getByText(strings.network_internetnotreachable, { exact: true });
 
-/** The header's back arrow; the navigation kit names it after the previous screen. */
-export const headerBack = (page: Page) => page.getByRole('link', { name: /, back$/ });
+/** The header's back arrow, named in the current language. */
+export const headerBack = (page: Page, strings: StringTable = en) =>
+  page.getByRole('link', { name: strings.back, exact: true });
 
 /** The first page of the app, on the chooser once the splash is over. */
 export async function openApp(page: Page): Promise<void> {
@@ -170,11 +171,11 @@ export async function acceptPrivacy(page: Page, strings: StringTable = en): Prom
 
 /** Opens the drawer from a screen's menu button; the drawer is open once its items are in view. */
 export async function openDrawer(page: Page, strings: StringTable = en): Promise<void> {
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: strings.menu, exact: true }).click();
   await expect(drawerItem(page, strings.drawer_signout)).toBeInViewport();
 }
 
-/** An item of the drawer; a closed drawer keeps its items in the page, out of view. */
+/** An item of the drawer; a closed drawer keeps its items in the page, out of view and of reach. */
 export const drawerItem = (page: Page, label: string) =>
   page.getByRole('button', { name: label, exact: true });
 

@@ -77,8 +77,9 @@ test.describe('preferences', () => {
     await expect(drawerItem(page, en.drawer_signout)).toHaveCount(0);
     await expect.poll(() => savedSlice(page, 'languageReducer')).toMatchObject({ lang: 'it' });
 
+    // A reload stays on the screen it was on, in the language chosen.
     await page.reload();
-    await expect(homeTitle(page)).toBeVisible();
+    await expect(heading(page, italian.language)).toBeVisible();
     await openDrawer(page, italian);
     await expect(drawerItem(page, italian.drawer_language)).toBeInViewport();
     await expect(drawerItem(page, en.drawer_signout)).toHaveCount(0);
@@ -91,7 +92,7 @@ test.describe('preferences', () => {
     const light = await appBackground();
 
     await openDrawer(page);
-    const darkTheme = page.getByRole('switch', { name: 'Dark theme' });
+    const darkTheme = page.getByRole('switch', { name: en.drawer_darktheme });
     await expect(darkTheme).not.toBeChecked();
     await darkTheme.click();
     await expect(darkTheme).toBeChecked();

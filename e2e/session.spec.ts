@@ -106,11 +106,16 @@ test.describe('the saved session', () => {
     const outcome = await page.evaluate(async () => {
       const api = (window as unknown as { __peloraApi: { get(path: string): Promise<unknown> } })
         .__peloraApi;
-      const value = await api.get('api/logout');
-      return { hasStatus: typeof value === 'object' && value !== null && 'status' in value };
+      return api.get('api/logout').then(
+        () => ({ failed: false, reported: false }),
+        (error: { sessionExpired?: unknown }) => ({
+          failed: true,
+          reported: error.sessionExpired === true,
+        }),
+      );
     });
-    // The interceptor ends the call with the dialog request, which has no status.
-    expect(outcome).toEqual({ hasStatus: false });
+    // The call fails with its own error, marked as already reported by the session dialog.
+    expect(outcome).toEqual({ failed: true, reported: true });
 
     await expect(page.getByText(en.tokenExpiredTitle, { exact: true })).toBeVisible();
     await expect(page.getByText(en.tokenExpired, { exact: true })).toBeVisible();

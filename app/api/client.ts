@@ -7,6 +7,7 @@ import axios, {
 } from 'axios';
 import { jwtDecode } from 'jwt-decode';
 
+import { isRecord } from './answer';
 import { BASE_URL } from './endpoints';
 
 export const REQUEST_TIMEOUT_MS = 10000;
@@ -90,18 +91,21 @@ export function createCancelHandle(): { signal: AbortSignal; cancel: () => void 
 }
 
 /**
- * Whether the session token has expired: `exp` strictly before now. A token that cannot be
- * decoded counts as expired; one without `exp` does not.
+ * Whether the session token has expired: `exp` strictly before now. A token whose payload
+ * cannot be read, or carries no numeric `exp`, counts as expired: such a session could never
+ * be judged, so it is dropped rather than kept for ever.
  */
 export function isTokenExpired(token: string, now: number = Date.now()): boolean {
-  let payload: { exp?: unknown };
+  let payload: unknown;
   try {
-    payload = jwtDecode<{ exp?: unknown }>(token);
+    payload = jwtDecode<unknown>(token);
   } catch {
     return true;
   }
-  const expiresAt = Number(payload.exp) * 1000;
-  return expiresAt < now;
+  if (!isRecord(payload)) return true;
+  const { exp } = payload;
+  if (typeof exp !== 'number' || !Number.isFinite(exp)) return true;
+  return exp * 1000 < now;
 }
 
 /** What may be logged of a failed call: never its headers, body or configuration. */

@@ -13,7 +13,9 @@ import {
   showMessageDialog,
   type DialogButton,
 } from '../ui/messageDialog/actions';
+import { isRecord } from './answer';
 import { describeError, isCancellation } from './client';
+import { isSessionExpired } from './errorRecord';
 
 interface ErrorLike {
   response?: { status?: number; data?: unknown };
@@ -33,8 +35,9 @@ function errorCodeOf(data: unknown): string | undefined {
 }
 
 /**
- * The dialog request for a failed call, or null when nothing is to be shown (a cancelled call).
- * `signOut` is what the single "Ok" of a 401 does.
+ * The dialog request for a failed call, or null when nothing is to be shown (a cancelled call,
+ * or one the session interceptor has already answered). `signOut` is what the single "Ok" of a
+ * 401 does.
  */
 export function errorDialogFor(
   error: unknown,
@@ -43,8 +46,14 @@ export function errorDialogFor(
   title = '',
   buttons: DialogButton[] = [],
 ): UnknownAction | null {
-  if (isCancellation(error) || (error as { cancelled?: unknown } | null)?.cancelled === true) {
+  if (isCancellation(error) || (isRecord(error) && error.cancelled === true)) {
     log('errors', 'request cancelled');
+    return null;
+  }
+  // The session interceptor has shown "Session expired" for this call; one dialog, no queue, so
+  // anything shown now would replace it and its "Ok" that signs out.
+  if (isSessionExpired(error)) {
+    log('errors', 'already reported as an expired session');
     return null;
   }
   const text = (code: string) => lookup(table, code);

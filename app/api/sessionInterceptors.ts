@@ -5,14 +5,15 @@ import { clearTerms } from '../checkin/actions';
 import type { StringTable } from '../i18n/en';
 import { MessageType, showMessageDialog } from '../ui/messageDialog/actions';
 import { configureApiClient, type InterceptorHandlers } from './client';
+import { markSessionExpired } from './errorRecord';
 
 type Texts = Pick<StringTable, 'tokenExpiredTitle' | 'tokenExpired' | 'ok'>;
 
 /**
  * The interceptor pair for the current session. With a token every request carries it, and a
- * 401 answer becomes the "Session expired" dialog whose "Ok" signs out locally; the call then
- * ends with the dialog request as its value, which callers treat as a failure (no status).
- * Without a token everything passes through.
+ * 401 answer becomes the "Session expired" dialog whose "Ok" signs out locally. The call still
+ * fails, with its own error marked as reported, so the flow that made it fails as usual but the
+ * error handler shows nothing over the session dialog. Without a token everything passes through.
  */
 export function sessionInterceptors(
   token: string | null | undefined,
@@ -29,7 +30,7 @@ export function sessionInterceptors(
     },
     responseInterceptorError: (error) => {
       if (error.response?.status === 401) {
-        return dispatch(
+        dispatch(
           showMessageDialog({
             title: tokenExpiredTitle,
             textBody: tokenExpired,
@@ -45,6 +46,7 @@ export function sessionInterceptors(
             ],
           }),
         );
+        return Promise.reject(markSessionExpired(error));
       }
       return Promise.reject(error);
     },

@@ -1,27 +1,48 @@
-// The teaching operations: one back-end call each, returning the pending answer. They judge
-// nothing; flows and screens read `status` and the body. The only state kept here is the
-// cancellation slot of each search, so that only the newest call of a search is answered.
+// The teaching operations: one back-end call each. They judge nothing: those whose answers the
+// app reads decode the body once, here, into the records that flows and screens use (or the
+// problem with it) and hand on the status beside it; flows decide what counts as success. The
+// only state kept here is the cancellation slot of each search, so that only the newest call of
+// a search is answered.
 import type { AxiosResponse } from 'axios';
 
 import type { CourseOfStudy, StudyActivity, StudyActivityChanges } from '../courses/actions';
+import {
+  courseOfStudyPage,
+  favouriteStudyActivities,
+  ownStudyActivities,
+  singleStudyActivity,
+  studyActivityPage,
+} from '../courses/decoders';
+import {
+  bookedPeople,
+  bookingCancelled,
+  bookingReceipt,
+  cdsBookings,
+  firstGenerationBookings,
+  lessonForEditing,
+  lessonPage,
+  savedLessonIn,
+  statusOnly,
+  type BOOKING_CANCELLED,
+} from '../lessons/decoders';
+import type {
+  BookedPerson,
+  Booking,
+  Lesson,
+  LessonForEditing,
+  SavedLesson,
+} from '../lessons/records';
+import { answerOf, successBody, type Answer, type Page } from './answer';
 import { apiClient, createCancelSlot } from './client';
 import { endpoints, fillPath, withQuery } from './endpoints';
 
 type Id = number | string;
-type Pending<T = unknown> = Promise<AxiosResponse<T>>;
+/** The raw answer of an operation whose body no caller reads yet. */
+type Pending = Promise<AxiosResponse<unknown>>;
+type Answered<T> = Promise<Answer<T>>;
 
 /** A record sent as the caller built it (its fields are given by the forms that build it). */
 type SentRecord = object;
-
-/** A page of a paged list: the rows and the number of the last page. */
-export interface PagedAnswer<T> {
-  data?: T[];
-  last_page?: number;
-}
-
-export interface OutcomeAnswer {
-  response?: string;
-}
 
 // One slot per search: two different searches never cancel each other.
 const slots = {
@@ -94,12 +115,13 @@ export function getCoursesStudy(term: string): Pending {
 
 // --- Study activities (organization entities) ---
 
-export const getUserOrganizationEntities = (): Pending<{ all_study_ctivities?: StudyActivity[] }> =>
-  apiClient.get(endpoints.GET_USER_ORGANIZATION_ENTITIES);
+export const getUserOrganizationEntities = (): Answered<StudyActivity[]> =>
+  answerOf(apiClient.get(endpoints.GET_USER_ORGANIZATION_ENTITIES), ownStudyActivities);
 
-export function getOrganizationEntity(entityId: Id): Pending<{ study_activity?: StudyActivity }> {
+export function getOrganizationEntity(entityId: Id): Answered<StudyActivity> {
   const signal = slots.getOrganizationEntity.replace();
-  return apiClient.get(fillPath(endpoints.GET_ORGANIZATION_ENTITY, { entityId }), { signal });
+  const path = fillPath(endpoints.GET_ORGANIZATION_ENTITY, { entityId });
+  return answerOf(apiClient.get(path, { signal }), singleStudyActivity);
 }
 
 /** Aborts the single study-activity fetch in flight, if any (the user stopped waiting). */
@@ -110,132 +132,167 @@ export function cancelGetOrganizationEntity(): void {
 export const editOrganizationEntity = (
   entityId: Id,
   record: StudyActivityChanges,
-): Pending<OutcomeAnswer> =>
-  apiClient.put(fillPath(endpoints.UPDATE_ORGANIZATION_ENTITY, { entityId }), record);
+): Answered<'success'> =>
+  answerOf(
+    apiClient.put(fillPath(endpoints.UPDATE_ORGANIZATION_ENTITY, { entityId }), record),
+    successBody,
+  );
 
-export function getOrganizationEntities(page = 1, term = ''): Pending<PagedAnswer<StudyActivity>> {
+export function getOrganizationEntities(page = 1, term = ''): Answered<Page<StudyActivity>> {
   const signal = slots.getOrganizationEntities.replace();
-  return apiClient.get(withQuery(endpoints.GET_ALL_ORGANIZATION_ENTITIES, { page, term }), {
-    signal,
-  });
+  const address = withQuery(endpoints.GET_ALL_ORGANIZATION_ENTITIES, { page, term });
+  return answerOf(apiClient.get(address, { signal }), studyActivityPage);
 }
 
 export function getOrgEntitiesByCourseStudy(
   courseOfStudyId: Id,
   page = 1,
   term = '',
-): Pending<PagedAnswer<StudyActivity>> {
+): Answered<Page<StudyActivity>> {
   const signal = slots.getOrgEntitiesByCourseStudy.replace();
   const path = fillPath(endpoints.GET_ORGANIZATION_ENTITIES_BY_COURSESTUDY, { courseOfStudyId });
-  return apiClient.get(withQuery(path, { page, term }), { signal });
+  return answerOf(apiClient.get(withQuery(path, { page, term }), { signal }), studyActivityPage);
 }
 
-export const getFavouritesOrgEntities = (): Pending<{
-  favourite_study_activity?: StudyActivity[];
-}> => apiClient.get(endpoints.GET_ORGANIZATION_ENTITIES_FAVOURITES);
+export const getFavouritesOrgEntities = (): Answered<StudyActivity[]> =>
+  answerOf(apiClient.get(endpoints.GET_ORGANIZATION_ENTITIES_FAVOURITES), favouriteStudyActivities);
 
 /** `isFavourite` is the state before the toggle: a favourite is removed, anything else added. */
 export function toggleFavouriteOrganizationEntity(
   studyActivityId: Id,
   isFavourite: boolean,
-): Pending<OutcomeAnswer> {
+): Answered<'success'> {
   const body = { study_activity_id: asText(studyActivityId) };
-  return isFavourite
+  const pending = isFavourite
     ? apiClient.delete(endpoints.TOGGLE_ORGANIZATION_ENTITIES_FAVOURITES, { data: body })
     : apiClient.post(endpoints.TOGGLE_ORGANIZATION_ENTITIES_FAVOURITES, body);
+  return answerOf(pending, successBody);
 }
 
-export function getCoursesStudyCDS(term: string): Pending<PagedAnswer<CourseOfStudy>> {
+export function getCoursesStudyCDS(term: string): Answered<Page<CourseOfStudy>> {
   const signal = slots.getCoursesStudyCDS.replace();
-  return apiClient.get(withQuery(endpoints.GET_SEARCH_COURSES_STUDY_CDS, { term }), { signal });
+  const address = withQuery(endpoints.GET_SEARCH_COURSES_STUDY_CDS, { term });
+  return answerOf(apiClient.get(address, { signal }), courseOfStudyPage);
 }
 
-export const getEventsByOrganizationEntity = (entityId: Id, page = 1): Pending =>
-  apiClient.get(
-    withQuery(fillPath(endpoints.GET_EVENT_ORGANIZATION_ENTITY, { entityId }), { page }),
+export const getEventsByOrganizationEntity = (entityId: Id, page = 1): Answered<Page<Lesson>> =>
+  answerOf(
+    apiClient.get(
+      withQuery(fillPath(endpoints.GET_EVENT_ORGANIZATION_ENTITY, { entityId }), { page }),
+    ),
+    lessonPage,
   );
 
 // --- Lessons (events) ---
 
-export const getUserCreatedEvents = (page = 1): Pending =>
-  apiClient.get(withQuery(endpoints.GET_USER_CREATED_EVENTS, { page }));
+export const getUserCreatedEvents = (page = 1): Answered<Page<Lesson>> =>
+  answerOf(apiClient.get(withQuery(endpoints.GET_USER_CREATED_EVENTS, { page })), lessonPage);
 
-export const createEvent = (record: SentRecord): Pending =>
-  apiClient.post(endpoints.CREATE_EVENT, record);
+export const createEvent = (record: SentRecord): Answered<SavedLesson> =>
+  answerOf(apiClient.post(endpoints.CREATE_EVENT, record), savedLessonIn('response'));
 
-export const getEvent = (eventId: Id): Pending =>
-  apiClient.get(fillPath(endpoints.GET_EVENT, { eventId }));
+export const getEvent = (eventId: Id): Answered<LessonForEditing> =>
+  answerOf(apiClient.get(fillPath(endpoints.GET_EVENT, { eventId })), lessonForEditing);
 
-export const editEvent = (eventId: Id, record: SentRecord): Pending =>
-  apiClient.put(fillPath(endpoints.EDIT_EVENT, { eventId }), record);
+export const editEvent = (eventId: Id, record: SentRecord): Answered<SavedLesson> =>
+  answerOf(
+    apiClient.put(fillPath(endpoints.EDIT_EVENT, { eventId }), record),
+    savedLessonIn('response'),
+  );
 
-export const deleteEvent = (eventId: Id): Pending =>
-  apiClient.delete(endpoints.DELETE_EVENT, { data: { event_id: eventId } });
+export const deleteEvent = (eventId: Id): Answered<undefined> =>
+  answerOf(apiClient.delete(endpoints.DELETE_EVENT, { data: { event_id: eventId } }), statusOnly);
 
-export const deleteEventForce = (eventId: Id): Pending =>
-  apiClient.delete(endpoints.DELETE_EVENT_FORCE, { data: { event_id: eventId } });
+export const deleteEventForce = (eventId: Id): Answered<undefined> =>
+  answerOf(
+    apiClient.delete(endpoints.DELETE_EVENT_FORCE, { data: { event_id: eventId } }),
+    statusOnly,
+  );
 
-export const getEventBookedList = (eventId: Id): Pending =>
-  apiClient.get(fillPath(endpoints.GET_EVENT_BOOKED_LIST, { eventId }));
+export const getEventBookedList = (eventId: Id): Answered<BookedPerson[]> =>
+  answerOf(apiClient.get(fillPath(endpoints.GET_EVENT_BOOKED_LIST, { eventId })), bookedPeople);
 
-export const confirmOnlineAttendance = (eventId: Id): Pending =>
-  apiClient.put(endpoints.CONFIRM_ATTENDANCE, { event_id: eventId });
+export const confirmOnlineAttendance = (eventId: Id): Answered<undefined> =>
+  answerOf(apiClient.put(endpoints.CONFIRM_ATTENDANCE, { event_id: eventId }), statusOnly);
 
-export const cancelOnlineAttendance = (eventId: Id): Pending =>
-  apiClient.delete(endpoints.CONFIRM_ATTENDANCE, { data: { event_id: eventId } });
+export const cancelOnlineAttendance = (eventId: Id): Answered<undefined> =>
+  answerOf(
+    apiClient.delete(endpoints.CONFIRM_ATTENDANCE, { data: { event_id: eventId } }),
+    statusOnly,
+  );
 
 export const getRooms = (term = ''): Pending =>
   apiClient.get(withQuery(endpoints.GET_ROOMS, { term }));
 
 // --- Lessons of the second kind ("CDS" lessons) ---
 
-export const getUserCreatedEventsCDS = (page = 1): Pending =>
-  apiClient.get(withQuery(endpoints.GET_USER_CREATED_EVENTS_CDS, { page }));
+export const getUserCreatedEventsCDS = (page = 1): Answered<Page<Lesson>> =>
+  answerOf(apiClient.get(withQuery(endpoints.GET_USER_CREATED_EVENTS_CDS, { page })), lessonPage);
 
 export const getCreateEventCDSData = (): Pending =>
   apiClient.get(endpoints.GET_CREATE_EVENT_CDS_DATA);
 
-export const createEventCDS = (record: SentRecord): Pending =>
-  apiClient.post(endpoints.CREATE_EVENT_CDS, record);
+export const createEventCDS = (record: SentRecord): Answered<SavedLesson> =>
+  answerOf(apiClient.post(endpoints.CREATE_EVENT_CDS, record), savedLessonIn('lesson'));
 
-export const getEventCDS = (eventId: Id): Pending =>
-  apiClient.get(fillPath(endpoints.GET_EVENT_CDS, { eventId }));
+export const getEventCDS = (eventId: Id): Answered<LessonForEditing> =>
+  answerOf(apiClient.get(fillPath(endpoints.GET_EVENT_CDS, { eventId })), lessonForEditing);
 
-export const editEventCDS = (eventId: Id, record: SentRecord): Pending =>
-  apiClient.put(fillPath(endpoints.EDIT_EVENT_CDS, { eventId }), record);
+export const editEventCDS = (eventId: Id, record: SentRecord): Answered<SavedLesson> =>
+  answerOf(
+    apiClient.put(fillPath(endpoints.EDIT_EVENT_CDS, { eventId }), record),
+    savedLessonIn('lesson'),
+  );
 
-export const deleteEventCDS = (lessonId: Id): Pending =>
-  apiClient.delete(endpoints.DELETE_EVENT_CDS, { data: { lesson_id: lessonId } });
+export const deleteEventCDS = (lessonId: Id): Answered<undefined> =>
+  answerOf(
+    apiClient.delete(endpoints.DELETE_EVENT_CDS, { data: { lesson_id: lessonId } }),
+    statusOnly,
+  );
 
-export const deleteEventCDSForce = (lessonId: Id): Pending =>
-  apiClient.delete(endpoints.DELETE_EVENT_CDS_FORCE, { data: { lesson_id: lessonId } });
+export const deleteEventCDSForce = (lessonId: Id): Answered<undefined> =>
+  answerOf(
+    apiClient.delete(endpoints.DELETE_EVENT_CDS_FORCE, { data: { lesson_id: lessonId } }),
+    statusOnly,
+  );
 
-export const getEventCDSBookedList = (eventId: Id): Pending =>
-  apiClient.get(fillPath(endpoints.GET_EVENT_CDS_BOOKED_LIST, { eventId }));
+export const getEventCDSBookedList = (eventId: Id): Answered<BookedPerson[]> =>
+  answerOf(apiClient.get(fillPath(endpoints.GET_EVENT_CDS_BOOKED_LIST, { eventId })), bookedPeople);
 
-export const confirmOnlinePresence = (lessonId: Id): Pending =>
-  apiClient.put(endpoints.CONFIRM_PRESENCE_ONLINE, { lesson_id: lessonId });
+export const confirmOnlinePresence = (lessonId: Id): Answered<undefined> =>
+  answerOf(apiClient.put(endpoints.CONFIRM_PRESENCE_ONLINE, { lesson_id: lessonId }), statusOnly);
 
-export const cancelOnlinePresence = (lessonId: Id): Pending =>
-  apiClient.delete(endpoints.CONFIRM_PRESENCE_ONLINE, { data: { lesson_id: lessonId } });
+export const cancelOnlinePresence = (lessonId: Id): Answered<undefined> =>
+  answerOf(
+    apiClient.delete(endpoints.CONFIRM_PRESENCE_ONLINE, { data: { lesson_id: lessonId } }),
+    statusOnly,
+  );
 
 // --- Bookings ---
 
-export const bookEvent = (eventId: Id): Pending =>
-  apiClient.post(endpoints.BOOKING_EVENT_ENTITY, { event_id: eventId });
+export const bookEvent = (eventId: Id): Answered<undefined> =>
+  answerOf(apiClient.post(endpoints.BOOKING_EVENT_ENTITY, { event_id: eventId }), statusOnly);
 
-export const cancelBooking = (eventId: Id): Pending =>
-  apiClient.delete(endpoints.CANCEL_BOOKING_EVENT_ENTITY, { data: { event_id: eventId } });
+export const cancelBooking = (eventId: Id): Answered<undefined> =>
+  answerOf(
+    apiClient.delete(endpoints.CANCEL_BOOKING_EVENT_ENTITY, { data: { event_id: eventId } }),
+    statusOnly,
+  );
 
-export const getUserBookedEvents = (): Pending => apiClient.get(endpoints.GET_USER_BOOKINGS);
+export const getUserBookedEvents = (): Answered<Booking[]> =>
+  answerOf(apiClient.get(endpoints.GET_USER_BOOKINGS), firstGenerationBookings);
 
-export const bookEventCDS = (lessonId: Id): Pending =>
-  apiClient.post(endpoints.BOOKING_EVENT_CDS, { lesson_id: lessonId });
+export const bookEventCDS = (lessonId: Id): Answered<{ id: number | string }> =>
+  answerOf(apiClient.post(endpoints.BOOKING_EVENT_CDS, { lesson_id: lessonId }), bookingReceipt);
 
-export const cancelBookingCDS = (lessonId: Id): Pending =>
-  apiClient.delete(endpoints.CANCEL_BOOKING_EVENT_CDS, { data: { lesson_id: lessonId } });
+export const cancelBookingCDS = (lessonId: Id): Answered<typeof BOOKING_CANCELLED> =>
+  answerOf(
+    apiClient.delete(endpoints.CANCEL_BOOKING_EVENT_CDS, { data: { lesson_id: lessonId } }),
+    bookingCancelled,
+  );
 
-export const getUserBookedEventsCDS = (): Pending => apiClient.get(endpoints.GET_USER_BOOKINGS_V2);
+export const getUserBookedEventsCDS = (): Answered<Booking[]> =>
+  answerOf(apiClient.get(endpoints.GET_USER_BOOKINGS_V2), cdsBookings);
 
 // --- Afference requests ---
 

@@ -20,7 +20,7 @@ export const SIGNUP_RESPONSE = 'SIGNUP_RESPONSE';
 export const SIGNUP_ERROR = 'SIGNUP_ERROR';
 export const SIGNUP_CLEAN = 'SIGNUP_CLEAN';
 
-/** The user record as the back-end delivers it; kept as received. */
+/** The user record: the fields the app reads, decoded from what the back-end delivers. */
 export interface User {
   id: number;
   type_account_id: number;
@@ -29,7 +29,6 @@ export interface User {
   name: string;
   surname: string;
   email: string;
-  [field: string]: unknown;
 }
 
 /** The fields of the sign-up form, which are also the record sent to the back-end. */
@@ -48,7 +47,7 @@ export const requestLogin = (username: string, password: string) => ({
   password,
 });
 export const loginClean = () => ({ type: LOGIN_LEGACY_CLEAN });
-export const loginFailed = (response: { error: unknown }) => ({ type: LOGIN_FAILED, response });
+export const loginFailed = (response: { error: ErrorRecord }) => ({ type: LOGIN_FAILED, response });
 export const onLoginResponse = (response: { user: User; token: string | undefined }) => ({
   type: LOGIN_RESPONSE,
   response,

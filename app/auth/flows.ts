@@ -1,10 +1,10 @@
-import type { AxiosResponse } from 'axios';
-import { all, call, put, takeLatest } from 'redux-saga/effects';
+import { all, put, takeLatest } from 'redux-saga/effects';
 
-import { isRecord } from '../api/answer';
+import { valueOf } from '../api/answer';
 import { toErrorRecord } from '../api/errorRecord';
 import { log } from '../core/log';
 import { safeWrapper } from '../core/safeWrapper';
+import { typedCall } from '../core/typedEffects';
 import {
   LOG_OUT,
   LOGIN_REQUEST,
@@ -22,11 +22,11 @@ import {
 } from './actions';
 import * as service from './service';
 
-type Answer<T = unknown> = AxiosResponse<T> | undefined;
+type Flow = Generator<unknown, void, unknown>;
 
-function* logOutFlow(): Generator<unknown, void, Answer> {
-  const answer = yield call(service.logOut);
-  if (answer?.status !== 200) throw new Error('An error occurred while login out');
+function* logOutFlow(): Flow {
+  const answer = yield* typedCall(service.logOut);
+  valueOf(answer, 'An error occurred while login out');
   log('session', 'signed out at the back-end');
 }
 
@@ -35,26 +35,19 @@ function* onLogOutError(error: unknown) {
   log('session', 'sign-out call failed:', error instanceof Error ? error.message : String(error));
 }
 
-function* loginFlow(
-  action: ReturnType<typeof requestLogin>,
-): Generator<unknown, void, Answer<service.LoginAnswer>> {
-  const answer = yield call(service.loginUser, action.username, action.password);
-  if (answer?.status !== 200 || !isRecord(answer.data) || !isRecord(answer.data.user)) {
-    throw new Error('An error occurred while login in');
-  }
-  const { user, access_token: token } = answer.data as service.LoginAnswer;
-  yield put(onLoginResponse({ user: user!, token }));
+function* loginFlow(action: ReturnType<typeof requestLogin>): Flow {
+  const answer = yield* typedCall(service.loginUser, action.username, action.password);
+  const { user, access_token: token } = valueOf(answer, 'An error occurred while login in');
+  yield put(onLoginResponse({ user, token }));
 }
 
 function* onLoginError(error: unknown) {
   yield put(loginFailed({ error: toErrorRecord(error) }));
 }
 
-function* resetFlow(
-  action: ReturnType<typeof requestPasswordRecovery>,
-): Generator<unknown, void, Answer> {
-  const answer = yield call(service.resetPassword, action.email);
-  if (answer?.status !== 200) throw new Error('An error occurred while password reset');
+function* resetFlow(action: ReturnType<typeof requestPasswordRecovery>): Flow {
+  const answer = yield* typedCall(service.resetPassword, action.email);
+  valueOf(answer, 'An error occurred while password reset');
   yield put(resetRecoverySuccess());
 }
 
@@ -62,10 +55,11 @@ function* onResetError(error: unknown) {
   yield put(resetRecoveryError(toErrorRecord(error)));
 }
 
-function* signUpFlow(action: ReturnType<typeof requestSignUp>): Generator<unknown, void, Answer> {
-  const answer = yield call(service.signUp, action.data);
-  if (answer && answer.status === 200) {
-    yield put(onSignUpResponse(answer.data));
+function* signUpFlow(action: ReturnType<typeof requestSignUp>): Flow {
+  const answer = yield* typedCall(service.signUp, action.data);
+  if (answer.status === 200 && answer.body.ok) {
+    // Nothing reads the body of a completed sign-up.
+    yield put(onSignUpResponse(answer.body.value));
   } else {
     yield put(onSignUpError(toErrorRecord(new Error('Error while trying to register a new user'))));
   }
@@ -76,7 +70,7 @@ function* onSignUpFailure(error: unknown) {
   yield put(onSignUpError(toErrorRecord(error)));
 }
 
-export function* sessionWatchers(): Generator<unknown, void, unknown> {
+export function* sessionWatchers(): Flow {
   yield all([
     takeLatest(LOG_OUT, safeWrapper(onLogOutError, logOutFlow)),
     takeLatest(LOGIN_REQUEST, safeWrapper(onLoginError, loginFlow)),

@@ -1,23 +1,21 @@
-import type { AxiosResponse } from 'axios';
-
+import { anyBody, answerOf, type Answer } from '../api/answer';
 import { apiClient } from '../api/client';
 import { endpoints } from '../api/endpoints';
-import type { SignUpRecord, User } from './actions';
+import type { SignUpRecord } from './actions';
+import { decodeLoginAnswer, type LoginAnswer } from './decoders';
 
-export interface LoginAnswer {
-  user?: User;
-  access_token?: string;
-}
+export type { LoginAnswer };
 
-export const loginUser = (
-  username: string,
-  password: string,
-): Promise<AxiosResponse<LoginAnswer>> => apiClient.post(endpoints.LOGIN, { username, password });
+// Each operation makes one call and decodes the body that its flow reads; the flows judge it.
 
-export const logOut = (): Promise<AxiosResponse> => apiClient.get(endpoints.LOGOUT);
+export const loginUser = (username: string, password: string): Promise<Answer<LoginAnswer>> =>
+  answerOf(apiClient.post(endpoints.LOGIN, { username, password }), decodeLoginAnswer);
 
-export const resetPassword = (email: string): Promise<AxiosResponse> =>
-  apiClient.post(endpoints.RECOVER_PASSWORD, { email });
+export const logOut = (): Promise<Answer<undefined>> =>
+  answerOf(apiClient.get(endpoints.LOGOUT), anyBody);
 
-export const signUp = (record: SignUpRecord): Promise<AxiosResponse> =>
-  apiClient.post(endpoints.SIGNUP, record);
+export const resetPassword = (email: string): Promise<Answer<undefined>> =>
+  answerOf(apiClient.post(endpoints.RECOVER_PASSWORD, { email }), anyBody);
+
+export const signUp = (record: SignUpRecord): Promise<Answer<undefined>> =>
+  answerOf(apiClient.post(endpoints.SIGNUP, record), anyBody);

@@ -77,7 +77,7 @@ export const loginReducer = makeSlice<LoginState>(initialLoginState, {
   [LOGIN_FAILED]: (state, action: ReturnType<typeof loginFailed>) => ({
     ...state,
     isLoggedIn: false,
-    error: action.response.error as SessionError,
+    error: action.response.error,
     loginBusy: false,
   }),
   [LOGIN_RESPONSE]: (state, action: ReturnType<typeof onLoginResponse>) => ({

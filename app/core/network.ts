@@ -5,8 +5,9 @@ import { BASE_URL } from '../config';
 import { connectionStatusUpdate } from './actions';
 import { log } from './log';
 
-// The reachability probe asks our own back-end, never a third-party host.
-const REACHABILITY_URL = process.env.EXPO_PUBLIC_REACHABILITY_URL || `${BASE_URL}api/reachability`;
+// The probe asks the back-end's base address itself, never a third-party host; no path of its
+// own is needed, so the check works against any back-end.
+const REACHABILITY_URL = process.env.EXPO_PUBLIC_REACHABILITY_URL || BASE_URL;
 
 let configured = false;
 
@@ -15,7 +16,10 @@ export function subscribeNetwork(dispatch: Dispatch<UnknownAction>): () => void 
   if (!configured) {
     NetInfo.configure({
       reachabilityUrl: REACHABILITY_URL,
-      reachabilityTest: async (response) => response.status === 204,
+      reachabilityMethod: 'HEAD',
+      // Any answer, whatever its status, shows the back-end can be reached; only a request that
+      // fails or times out (netinfo never calls this then) counts as not reachable.
+      reachabilityTest: async () => true,
       reachabilityShortTimeout: 5000,
       reachabilityLongTimeout: 60000,
       useNativeReachability: false,

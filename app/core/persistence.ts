@@ -169,6 +169,9 @@ export function createPersistConfig<S extends StateRecord>(storage: Storage): Pe
     storage,
     blacklist: [...PERSIST_BLACKLIST],
     transforms: [sessionPersistTransform],
+    // No time-out: a slow read that counted as "nothing stored" would have the next write
+    // replace the saved session and its token. A read that fails still ends in a clean start.
+    timeout: 0,
     // The state just before the restore (with anything recorded since start) is `reduced`.
     stateReconciler: (inbound: unknown, _original: S, reduced: S) =>
       reconcileState(inbound, reduced),

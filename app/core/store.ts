@@ -28,18 +28,13 @@ export type RootState = ReturnType<typeof rootReducer>;
 export interface BuildOptions {
   storage?: Storage;
   flow?: Saga;
-  /** Milliseconds before a storage that never answers counts as empty; 0 waits for it. */
-  persistTimeout?: number;
 }
 
 /** Builds a store with its persistor and running flows. The app uses the one `createAppStore` keeps. */
 export function buildStore(options: BuildOptions = {}) {
   const sagaMiddleware = createSagaMiddleware();
   const persisted = persistReducer<RootState>(
-    {
-      ...createPersistConfig<RootState>(options.storage ?? createPersistStorage()),
-      timeout: options.persistTimeout ?? 5000,
-    },
+    createPersistConfig<RootState>(options.storage ?? createPersistStorage()),
     rootReducer as Reducer<RootState, UnknownAction>,
   );
   const store = configureStore({

@@ -6,15 +6,31 @@ import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
 import { COLOR_PRIMARY } from './colors';
 
-// The controls kit's own themes, in the brand colour.
+/**
+ * The brand red reads at about 2:1 on the dark ground. Red texts and icons of the dark theme take
+ * this lighter red of the same hue, which reaches 4.5:1 on every dark surface (dialogs included);
+ * red grounds (header bars, filled buttons, tiles) keep `COLOR_PRIMARY` in both themes.
+ */
+export const PRIMARY_ON_DARK = '#FF7A85';
+
+// The controls kit's own themes, in the brand colour; `colors.primary` is the red to draw with.
 export const paperLightTheme = {
   ...MD3LightTheme,
   colors: { ...MD3LightTheme.colors, primary: COLOR_PRIMARY },
 };
 export const paperDarkTheme = {
   ...MD3DarkTheme,
-  colors: { ...MD3DarkTheme.colors, primary: COLOR_PRIMARY },
+  colors: { ...MD3DarkTheme.colors, primary: PRIMARY_ON_DARK },
 };
+
+/**
+ * The outline and label of a focused text field. Not red: the kit draws a field in error in its
+ * error red, and a focused field must not look like one in error. Both reach 4.5:1 on the field.
+ */
+export const FIELD_FOCUS_COLOR = { light: '#0B57D0', dark: '#A8C7FA' } as const;
+
+export const fieldFocusColor = (theme: { dark: boolean }): string =>
+  theme.dark ? FIELD_FOCUS_COLOR.dark : FIELD_FOCUS_COLOR.light;
 
 /**
  * The navigation theme laid over the controls theme one level deep: every top-level entry of the

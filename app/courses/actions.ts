@@ -25,7 +25,7 @@ export const ORG_ENTITY_TOGGLE_FAVOURITE_RESPONSE = 'ORG_ENTITY_TOGGLE_FAVOURITE
 export const ORG_ENTITY_TOGGLE_FAVOURITE_ERROR = 'ORG_ENTITY_TOGGLE_FAVOURITE_ERROR';
 export const ORG_ENTITY_TOGGLE_FAVOURITE_CLEAN = 'ORG_ENTITY_TOGGLE_FAVOURITE_CLEAN';
 
-/** A study activity as the back-end sends it; fields the app does not read are kept as received. */
+/** A study activity: the fields the app reads, decoded from the back-end's record. */
 export interface StudyActivity {
   id: number;
   study_activity_name: string;
@@ -42,7 +42,6 @@ export interface StudyActivity {
   teams_link?: string | null;
   teams_code?: string | null;
   note?: string | null;
-  [field: string]: unknown;
 }
 
 /** A course of study of the second generation, offered as a search filter. */
@@ -50,7 +49,6 @@ export interface CourseOfStudy {
   id: number;
   cds_name: string;
   course_type: string;
-  [field: string]: unknown;
 }
 
 /** What a teacher may change of a study activity: the meeting data and the note. */

@@ -1,12 +1,12 @@
-import type { Task } from 'redux-saga';
-import { all, call, cancel, fork, put, take, takeLatest } from 'redux-saga/effects';
+import { all, call, cancel, put, take, takeLatest } from 'redux-saga/effects';
 
-import { bodyOf, has, isRecord, statusOf, succeeded } from '../api/answer';
+import { AnswerError, valueOf } from '../api/answer';
 import { describeError } from '../api/client';
 import { toErrorRecord, type ErrorRecord } from '../api/errorRecord';
 import * as teaching from '../api/teaching';
 import { log } from '../core/log';
 import { safeWrapper } from '../core/safeWrapper';
+import { typedCall, typedFork } from '../core/typedEffects';
 import {
   GET_OWN_ORG_ENTITIES_REQUEST,
   ORG_ENTITY_ALL_REQUEST,
@@ -33,34 +33,36 @@ import {
   requestGetOrganizationEntity,
   requestToggleFavourite,
   requestUpdateOrganizationEntity,
-  type StudyActivity,
 } from './actions';
 
 type Flow = Generator<unknown, void, unknown>;
 
+/** What the log may say of a failure: the call, or why an answer could not be used. */
+const logFailure = (error: unknown) =>
+  log('courses', describeError(error), error instanceof AnswerError ? error.problem : '');
+
 /** The failure handler of a flow: logs it and reports it through the family's error action. */
 const reportWith = (creator: (error: ErrorRecord) => { type: string }) =>
   function* report(error: unknown): Flow {
-    log('courses', describeError(error));
+    logFailure(error);
     yield put(creator(toErrorRecord(error)));
   };
 
 function* ownEntitiesFlow(): Flow {
-  const body = bodyOf(yield call(teaching.getUserOrganizationEntities));
+  const answer = yield* typedCall(teaching.getUserOrganizationEntities);
   // The status is not judged here: the list alone tells the outcome.
-  if (!has(body, 'all_study_ctivities')) {
-    throw new Error('An error occurred while fetching user own organization entities data');
-  }
-  yield put(onOwnOrganizationEntitiesResponse(body.all_study_ctivities as StudyActivity[]));
+  const rows = valueOf(
+    answer,
+    'An error occurred while fetching user own organization entities data',
+    { anyStatus: true },
+  );
+  yield put(onOwnOrganizationEntitiesResponse(rows));
 }
 
 function* fetchEntity(action: ReturnType<typeof requestGetOrganizationEntity>): Flow {
-  const answer = yield call(teaching.getOrganizationEntity, action.entityId);
-  const body = bodyOf(answer);
-  if (statusOf(answer) !== 200 || !has(body, 'study_activity')) {
-    throw new Error('An error occurred while getting the organization entity');
-  }
-  yield put(onGetOrganizationEntityResponse(body.study_activity as StudyActivity));
+  const answer = yield* typedCall(teaching.getOrganizationEntity, action.entityId);
+  const entity = valueOf(answer, 'An error occurred while getting the organization entity');
+  yield put(onGetOrganizationEntityResponse(entity));
 }
 
 /**
@@ -69,7 +71,7 @@ function* fetchEntity(action: ReturnType<typeof requestGetOrganizationEntity>): 
  * fails this flow, which reports it.
  */
 function* getEntityFlow(action: ReturnType<typeof requestGetOrganizationEntity>): Flow {
-  const child = (yield fork(fetchEntity, action)) as Task;
+  const child = yield* typedFork(fetchEntity, action);
   yield take(ORG_ENTITY_GET_STOP);
   if (child.isRunning()) {
     yield cancel(child);
@@ -79,50 +81,40 @@ function* getEntityFlow(action: ReturnType<typeof requestGetOrganizationEntity>)
 }
 
 function* updateEntityFlow(action: ReturnType<typeof requestUpdateOrganizationEntity>): Flow {
-  const answer = yield call(teaching.editOrganizationEntity, action.entityId, action.data);
-  if (!succeeded(answer))
-    throw new Error('An error occurred while updating the organization entity');
+  const answer = yield* typedCall(teaching.editOrganizationEntity, action.entityId, action.data);
+  valueOf(answer, 'An error occurred while updating the organization entity');
   yield put(onUpdateOrganizationEntityResponse());
 }
 
 function* allEntitiesFlow(action: ReturnType<typeof requestAllOrganizationEntities>): Flow {
   const { page, term, courseId } = action;
   const answer = courseId
-    ? yield call(teaching.getOrgEntitiesByCourseStudy, courseId, page, term)
-    : yield call(teaching.getOrganizationEntities, page, term);
-  const body = bodyOf(answer);
-  if (statusOf(answer) !== 200 || !has(body, 'data')) {
-    throw new Error('An error occurred while fetching all organization entities');
-  }
-  const lastPage = isRecord(body) ? body.last_page : undefined;
-  yield put(onAllOrganizationEntitiesResponse(body.data as StudyActivity[], lastPage as number));
+    ? yield* typedCall(teaching.getOrgEntitiesByCourseStudy, courseId, page, term)
+    : yield* typedCall(teaching.getOrganizationEntities, page, term);
+  const found = valueOf(answer, 'An error occurred while fetching all organization entities');
+  yield put(onAllOrganizationEntitiesResponse(found.data, found.last_page));
 }
 
 function* favouritesFlow(): Flow {
-  const answer = yield call(teaching.getFavouritesOrgEntities);
-  const body = bodyOf(answer);
-  if (statusOf(answer) !== 200 || !has(body, 'favourite_study_activity')) {
-    throw new Error('An error occurred while fetching favourites entities');
-  }
-  yield put(onFavouritesOrgEntitiesResponse(body.favourite_study_activity as StudyActivity[]));
+  const answer = yield* typedCall(teaching.getFavouritesOrgEntities);
+  const rows = valueOf(answer, 'An error occurred while fetching favourites entities');
+  yield put(onFavouritesOrgEntitiesResponse(rows));
 }
 
 function* toggleFavouriteFlow(action: ReturnType<typeof requestToggleFavourite>): Flow {
-  const answer = yield call(
+  const answer = yield* typedCall(
     teaching.toggleFavouriteOrganizationEntity,
     action.entityId,
     action.isFavourite,
   );
-  if (!succeeded(answer)) {
-    throw new Error('An error occurred while toggling favourites organization entities');
-  }
+  valueOf(answer, 'An error occurred while toggling favourites organization entities');
   yield put(onToggleFavouriteResponse(action.entityId));
   // "My courses" follows the change.
   yield put(requestFavouritesOrgEntities());
 }
 
 function* onToggleFailure(error: unknown, action: ReturnType<typeof requestToggleFavourite>): Flow {
-  log('courses', describeError(error));
+  logFailure(error);
   yield put(onToggleFavouriteError(toErrorRecord(error), action.entityId));
 }
 

@@ -1,5 +1,5 @@
 // English string table. It defines the shape every other table must match.
-// Keys in table order: the key list of spec Part 3.1, then the back-end error codes of Part 2.2.
+// Keys in a fixed order: the interface texts first, then the back-end's six-digit error codes.
 // (At run time the six-digit keys enumerate first, in ascending order, as integer-like keys do.)
 export const en = {
   home: 'Home',
@@ -62,6 +62,10 @@ export const en = {
   drawer_greenpass_scan: 'COVID Certificate Check',
   drawer_greenpass_section: 'COVID Certificate',
   drawer_surveys: 'Surveys',
+  // Names of the drawer's own controls for screen readers.
+  menu: 'Menu',
+  drawer_close: 'Close menu',
+  drawer_darktheme: 'Dark theme',
   loggedinstack_addEvent: 'Add a new event',
   loggedinstack_editEvent: 'Edit event',
   loggedinstack_editEntity: 'Edit Entity',
@@ -246,6 +250,7 @@ export const en = {
   home_teleconsulto: 'Covid-19\nConsultation',
   username: 'Username',
   password: 'Password',
+  show_password: 'Show password',
   forgot_password_question: 'Forgot your password?',
   register_question: 'New here? Register',
   required_field: 'This field is required',

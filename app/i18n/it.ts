@@ -62,6 +62,10 @@ export const it: StringTable = {
   drawer_greenpass_scan: 'Verifica Certificazione',
   drawer_greenpass_section: 'Certificazione Verde COVID-19',
   drawer_surveys: 'Questionari',
+  // Names of the drawer's own controls for screen readers.
+  menu: 'Menu',
+  drawer_close: 'Chiudi menu',
+  drawer_darktheme: 'Tema scuro',
   loggedinstack_addEvent: 'Aggiungi nuovo evento',
   loggedinstack_editEvent: 'Aggiorna evento',
   loggedinstack_editEntity: 'Aggiorna Entità',
@@ -249,6 +253,7 @@ export const it: StringTable = {
   home_teleconsulto: 'Teleconsulto\nCovid-19',
   username: 'Username',
   password: 'Password',
+  show_password: 'Mostra password',
   forgot_password_question: 'Password dimenticata?',
   register_question: 'Nuovo qui? Registrati',
   required_field: 'Questo campo è obbligatorio',

@@ -25,16 +25,21 @@ export function tableForLocale(tag: string | null | undefined): LanguageCode | u
   return isLanguageCode(base) ? base : undefined;
 }
 
+/**
+ * The table for the device's interface language: the first of its preferred languages only. A
+ * later entry is a fallback for content, not what the user reads the system in, so a French
+ * device with Italian second opens in the default language.
+ */
 function deviceLanguage(): LanguageCode {
+  let first: ReturnType<typeof getLocales>[number] | undefined;
   try {
-    for (const locale of getLocales()) {
-      const code = tableForLocale(locale.languageTag) ?? tableForLocale(locale.languageCode);
-      if (code) return code;
-    }
+    first = getLocales()[0];
   } catch {
-    // No locale information on this platform: fall through to the first table.
+    // No locale information on this platform: the default table.
   }
-  return LANGUAGE_CODES[0];
+  return (
+    tableForLocale(first?.languageTag) ?? tableForLocale(first?.languageCode) ?? DEFAULT_LANGUAGE
+  );
 }
 
 /**

@@ -40,7 +40,7 @@ export interface TestStoreOptions {
 }
 
 /**
- * A real store that restores without a time-out and records every action that reaches its flows.
+ * A real store, restoring as the app does, that records every action that reaches its flows.
  * `restored` settles once the saved state is back.
  */
 export function testStore({ record, storage, flows = 'idle' }: TestStoreOptions = {}) {
@@ -48,7 +48,6 @@ export function testStore({ record, storage, flows = 'idle' }: TestStoreOptions 
   const types: string[] = [];
   const { store, persistor } = buildStore({
     storage: storage ?? memoryStorage(record),
-    persistTimeout: 0,
     flow: function* recorded() {
       yield all([
         ...(flows === 'app' ? [call(rootFlow)] : []),

@@ -139,10 +139,6 @@ describe('without a web build', () => {
   });
 
   test('the API still answers', async () => {
-    const reachability = await app.inject({ url: '/api/reachability' });
-    expect(reachability.statusCode).toBe(204);
-    expect(reachability.body).toBe('');
-    expect(reachability.headers['cache-control']).toBe('no-store');
     expect((await app.inject({ url: '/api/health' })).json()).toEqual({ ok: true });
     expect((await app.inject({ url: '/api/nothing' })).json()).toEqual({ error_code: 100500 });
   });

@@ -14,6 +14,7 @@ import {
   isTokenExpired,
 } from '../client';
 import { fillPath, joinUrl, withQuery } from '../endpoints';
+import { toErrorRecord } from '../errorRecord';
 import { ENDPOINT_PATHS } from '../endpointPaths';
 import { installSessionInterceptors } from '../sessionInterceptors';
 import { startScriptedServer } from './testServer';
@@ -44,7 +45,7 @@ function recordingStore() {
 }
 
 /** A token with the given payload; the signature is never checked by the app. */
-const tokenWith = (payload: object) =>
+const tokenWith = (payload: unknown) =>
   `eyJhbGciOiJIUzI1NiJ9.${Buffer.from(JSON.stringify(payload)).toString('base64url')}.sig`;
 
 describe('paths', () => {
@@ -98,14 +99,21 @@ describe('session interceptors', () => {
     ]);
   });
 
-  it('signed in: a 401 shows "Session expired" once and ends the call with the dialog request', async () => {
+  it('signed in: a 401 shows "Session expired" once and fails the call marked as reported', async () => {
     server.answers['/base/private'] = { status: 401, body: { error_code: 800401 } };
     const { store, actions } = recordingStore();
     installSessionInterceptors('tok', store.dispatch, en);
 
-    const value = (await apiClient.get('private')) as unknown as Record<string, unknown>;
-    expect(value).not.toHaveProperty('status');
-    expect(value).not.toHaveProperty('data');
+    const failure = await apiClient.get('private').then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    // The call's own error, so the flow fails as for any refusal, marked so nobody reports it again.
+    expect(failure).toMatchObject({
+      response: { status: 401, data: { error_code: 800401 } },
+      sessionExpired: true,
+    });
+    expect(toErrorRecord(failure)).toMatchObject({ sessionExpired: true });
     const dialog = store.getState().messageDialogReducer;
     expect(dialog).toMatchObject({
       isVisible: true,
@@ -124,9 +132,9 @@ describe('session interceptors', () => {
     server.answers['/base/broken'] = { status: 500, body: { error_code: 700500 } };
     const { store } = recordingStore();
     installSessionInterceptors('tok', store.dispatch, en);
-    await expect(apiClient.get('broken')).rejects.toMatchObject({
-      response: { status: 500, data: { error_code: 700500 } },
-    });
+    const failure = await apiClient.get('broken').catch((error: unknown) => error);
+    expect(failure).toMatchObject({ response: { status: 500, data: { error_code: 700500 } } });
+    expect(failure).not.toHaveProperty('sessionExpired');
     expect(store.getState().messageDialogReducer.isVisible).toBe(false);
   });
 
@@ -178,7 +186,14 @@ describe('isTokenExpired', () => {
     ['exp one second in the future', false, tokenWith({ exp: now / 1000 + 1 })],
     ['exp equal to now', false, tokenWith({ exp: now / 1000 })],
     ['exp one second ago', true, tokenWith({ exp: now / 1000 - 1 })],
-    ['no exp at all', false, tokenWith({ sub: '1' })],
+    ['no exp at all', true, tokenWith({ sub: '1' })],
+    ['a payload that decodes to null', true, tokenWith(null)],
+    ['a payload that is a number', true, tokenWith(42)],
+    ['a payload that is a text', true, tokenWith('exp')],
+    ['a payload that is a list', true, tokenWith([now / 1000 + 60])],
+    ['exp as a text of digits', true, tokenWith({ exp: String(now / 1000 + 60) })],
+    ['exp as a word', true, tokenWith({ exp: 'never' })],
+    ['exp as null', true, tokenWith({ exp: null })],
   ])('%s: expired is %s', (_name, expired, token) => {
     expect(isTokenExpired(token, now)).toBe(expired);
   });

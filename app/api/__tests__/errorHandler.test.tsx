@@ -11,6 +11,7 @@ import { testStore } from '../../testing/store';
 import { MessageType, type DialogButton } from '../../ui/messageDialog/actions';
 import { apiClient, createCancelSlot } from '../client';
 import { errorDialogFor, useErrorHandler } from '../errorHandler';
+import { markSessionExpired, toErrorRecord } from '../errorRecord';
 import { startScriptedServer } from './testServer';
 
 const answered = (status: number, data?: unknown) =>
@@ -86,6 +87,14 @@ describe('errorDialogFor', () => {
 
   it('a cancelled call shows nothing', () => {
     expect(errorDialogFor(new CanceledError(), en, signOut)).toBeNull();
+  });
+
+  // The session interceptor has shown "Session expired" for these; a dialog now would replace it.
+  it.each([
+    ['the marked call itself', () => markSessionExpired(answered(401, { error_code: 800401 }))],
+    ['the record a slice keeps of it', () => toErrorRecord(markSessionExpired(answered(401)))],
+  ])('a 401 already answered by the session dialog shows nothing: %s', (_name, failure) => {
+    expect(errorDialogFor(failure(), en, signOut, 'Booking event', retry)).toBeNull();
   });
 });
 

@@ -1,5 +1,3 @@
-import type { AxiosResponse } from 'axios';
-
 import { en } from '../../i18n/en';
 import { apiClient, configureApiClient, isCancellation } from '../client';
 import { errorDialogFor } from '../errorHandler';
@@ -7,6 +5,8 @@ import * as t from '../teaching';
 import { startScriptedServer } from './testServer';
 
 type Server = Awaited<ReturnType<typeof startScriptedServer>>;
+/** Raw or decoded, every operation's answer carries the status. */
+type Answered = { status?: number };
 let server: Server;
 /** What each call handed to the client as its body (before serialisation), in order. */
 let bodies: unknown[];
@@ -38,7 +38,7 @@ const CHANGES = { teams_link: 'https://teams.example/x', teams_code: 'abc', note
 
 describe('operations', () => {
   // [operation, call, method, path and query on the wire, body]
-  const cases: [string, () => Promise<AxiosResponse>, string, string, unknown][] = [
+  const cases: [string, () => Promise<Answered>, string, string, unknown][] = [
     // Courses (entities)
     [
       'getEntities ()',
@@ -377,7 +377,7 @@ describe('operations', () => {
 
 describe('cancellable searches', () => {
   // [operation, call, path the server answers]
-  const searches: [string, () => Promise<AxiosResponse>, string][] = [
+  const searches: [string, () => Promise<Answered>, string][] = [
     ['getEntities', () => t.getEntities(), '/api/v2/entity/search'],
     [
       'getEntitiesByCourseStudy',

@@ -1,9 +1,12 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { apiClient, configureApiClient } from '../../api/client';
 import { installSessionInterceptors } from '../../api/sessionInterceptors';
 import { startScriptedServer } from '../../api/__tests__/testServer';
 import { createPersistStorage } from '../../core/persistence';
 import { en } from '../../i18n/en';
 import type { SecretStore } from '../../platform/secureStorage';
+import { trackCalls } from '../../testing/http';
 import { memoryStorage, sampleUser, testStore } from '../../testing/store';
 import {
   cleanLoginState,
@@ -49,12 +52,7 @@ function start() {
   return { store, persistor, plain, secret, types };
 }
 
-const settle = (ms = 20) => new Promise((r) => setTimeout(r, ms));
-
-async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i += 1) await settle(10);
-  expect(check()).toBe(true);
-}
+const until = (check: () => boolean) => waitFor(() => expect(check()).toBe(true));
 
 beforeEach(async () => {
   server = await startScriptedServer();
@@ -100,19 +98,22 @@ describe('legacy sign-in', () => {
 
   it('two quick requests: only the second answer signs in', async () => {
     const { store, types } = start();
+    const calls = trackCalls();
     server.answers['/api/external-login'] = {
       status: 200,
       body: { user: USER, access_token: 'first' },
       delayMs: 80,
     };
     store.dispatch(requestLogin('esterno1', 'first-try'));
-    await settle(10);
+    await until(() => server.seen.length === 1);
     server.answers['/api/external-login'] = {
       status: 200,
       body: { user: USER, access_token: TOKEN },
     };
     store.dispatch(requestLogin('esterno1', PASSWORD));
-    await settle(150);
+    // Both answers are in, the first one (which the cancelled flow ignores) included.
+    await calls.settled();
+    calls.stop();
     expect(types.filter((t) => t === 'LOGIN_RESPONSE')).toHaveLength(1);
     expect(store.getState().loginReducer.token).toBe(TOKEN);
   });
@@ -120,6 +121,12 @@ describe('legacy sign-in', () => {
   it.each([
     ['without access_token still signs in, with no token', { user: USER }, true],
     ['without a user record is a failure', { access_token: TOKEN }, false],
+    [
+      'whose user has no tax code is a failure',
+      { user: { ...USER, cf: '' }, access_token: TOKEN },
+      false,
+    ],
+    ['whose token is not text is a failure', { user: USER, access_token: 42 }, false],
     ['201 is a failure', null, false],
   ])('an answer %s', async (_name, body, signedIn) => {
     server.answers['/api/external-login'] = body

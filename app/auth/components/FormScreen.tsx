@@ -1,21 +1,15 @@
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { UniversityLogo } from '../../ui/artwork/logos';
 import { Footer } from './Footer';
+import { useContentWidth } from '../../ui/layout';
 
 /** The frame of the sign-in forms: the university logo, the form, and the footer band. */
 export function FormScreen({ children }: { children: ReactNode }) {
   const theme = useTheme();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   return (
     <KeyboardAvoidingView
       style={[styles.screen, { backgroundColor: theme.colors.background }]}

@@ -10,14 +10,16 @@ import { COLOR_GREY } from '../../core/colors';
  */
 export function usePasswordToggle(label: string): { hidden: boolean; toggle: ReactElement } {
   const [hidden, setHidden] = useState(true);
+  const shown = !hidden;
   const toggle = (
     <TextInput.Icon
       icon={hidden ? 'eye' : 'eye-off'}
       color={COLOR_GREY}
-      // No table holds "show"/"hide": a switch named after the field, on while shown.
+      // A switch, on while the password is shown; the web reads `aria-checked`, phones the state.
       accessibilityLabel={label}
       accessibilityRole="switch"
-      accessibilityState={{ checked: !hidden }}
+      accessibilityState={{ checked: shown }}
+      aria-checked={shown}
       onPress={() => setHidden((hide) => !hide)}
     />
   );

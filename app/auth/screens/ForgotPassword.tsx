@@ -3,14 +3,16 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { Formik } from 'formik';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { TextInput, useTheme } from 'react-native-paper';
 
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import type { SignInStackParams } from '../../core/navigation/routes';
+import { fieldFocusColor } from '../../core/themes';
 import { useLanguage } from '../../i18n/useLanguage';
 import { showInfoMessageDialog } from '../../ui/messageDialog/actions';
 import { requestPasswordRecovery, resetClean } from '../actions';
 import { FieldError, ServerMessage } from '../components/FieldError';
+import { fieldIcon } from '../components/FieldIcon';
 import { FormScreen } from '../components/FormScreen';
 import { SubmitButton } from '../components/SubmitButton';
 import { serverMessageFor } from '../serverMessage';
@@ -25,6 +27,7 @@ export function ForgotPassword() {
   const navigation = useNavigation<StackNavigationProp<SignInStackParams>>();
   const dispatch = useAppDispatch();
   const strings = useLanguage();
+  const theme = useTheme();
   const resetError = useAppSelector((state) => state.loginReducer.resetError);
   const resetConfirmed = useAppSelector((state) => state.loginReducer.resetConfirmed);
   const resetBusy = useAppSelector((state) => state.loginReducer.resetBusy);
@@ -87,6 +90,7 @@ export function ForgotPassword() {
           handleSubmit,
         }) => {
           const fieldError = touched.email ? errors.email : undefined;
+          const canSubmit = isComplete(values) && dirty && !resetBusy;
           return (
             <View style={styles.form}>
               <TextInput
@@ -106,7 +110,13 @@ export function ForgotPassword() {
                 autoCapitalize="none"
                 autoCorrect={false}
                 autoComplete="email"
-                left={<TextInput.Icon icon="email" aria-hidden focusable={false} />}
+                returnKeyType="send"
+                // Enter does what the button does, and nothing while it is off.
+                onSubmitEditing={() => {
+                  if (canSubmit) handleSubmit();
+                }}
+                activeUnderlineColor={fieldFocusColor(theme)}
+                left={fieldIcon('email')}
                 error={Boolean(fieldError)}
               />
               <FieldError message={fieldError} />
@@ -114,7 +124,7 @@ export function ForgotPassword() {
               <SubmitButton
                 label={strings.send}
                 busy={resetBusy}
-                disabled={!isComplete(values) || !dirty}
+                disabled={!canSubmit}
                 onPress={() => handleSubmit()}
               />
             </View>

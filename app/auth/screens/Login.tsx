@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import type { SignInStackParams } from '../../core/navigation/routes';
 import { useLanguage } from '../../i18n/useLanguage';
 import { AppLogoWhite, UniversityLogo } from '../../ui/artwork/logos';
 import { Footer } from '../components/Footer';
+import { useContentWidth } from '../../ui/layout';
 
 interface WayInProps {
   text: string;
@@ -54,7 +55,7 @@ export function Login() {
   const strings = useLanguage();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const error = useAppSelector((state) => state.loginReducer.error);
 
   // Only a failed web sign-in sends the user back here with its name.

@@ -7,9 +7,11 @@ import { Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import type { SignInStackParams } from '../../core/navigation/routes';
+import { fieldFocusColor } from '../../core/themes';
 import { useLanguage } from '../../i18n/useLanguage';
 import { loginClean, requestLogin } from '../actions';
 import { FieldError, ServerMessage } from '../components/FieldError';
+import { fieldIcon } from '../components/FieldIcon';
 import { FormScreen } from '../components/FormScreen';
 import { usePasswordToggle } from '../components/PasswordToggle';
 import { SubmitButton } from '../components/SubmitButton';
@@ -30,7 +32,7 @@ export function LoginLegacy() {
   const theme = useTheme();
   const error = useAppSelector((state) => state.loginReducer.error);
   const loginBusy = useAppSelector((state) => state.loginReducer.loginBusy);
-  const { hidden: passwordHide, toggle: passwordToggle } = usePasswordToggle(strings.password);
+  const { hidden: passwordHide, toggle: passwordToggle } = usePasswordToggle(strings.show_password);
   const [errorServerMessage, setErrorServerMessage] = useState<string>();
 
   const validate = (values: LegacyLoginValues) => validateLegacyLogin(values, strings);
@@ -80,6 +82,11 @@ export function LoginLegacy() {
           };
           const showServerMessage =
             errorServerMessage !== undefined && !errors.username && !errors.password;
+          const canSubmit = isComplete(values) && dirty && !loginBusy;
+          // Enter in either field does what the button does, and nothing while it is off.
+          const submitFromKeyboard = () => {
+            if (canSubmit) handleSubmit();
+          };
           return (
             <View style={styles.form}>
               <TextInput
@@ -94,7 +101,10 @@ export function LoginLegacy() {
                 autoCapitalize="none"
                 autoCorrect={false}
                 autoComplete="username"
-                left={<TextInput.Icon icon="account" aria-hidden focusable={false} />}
+                returnKeyType="go"
+                onSubmitEditing={submitFromKeyboard}
+                activeUnderlineColor={fieldFocusColor(theme)}
+                left={fieldIcon('account')}
                 error={Boolean(touched.username && errors.username)}
               />
               <FieldError message={touched.username ? errors.username : undefined} />
@@ -110,8 +120,11 @@ export function LoginLegacy() {
                 secureTextEntry={passwordHide}
                 autoCapitalize="none"
                 autoCorrect={false}
-                autoComplete="password"
-                left={<TextInput.Icon icon="lock" aria-hidden focusable={false} />}
+                autoComplete="current-password"
+                returnKeyType="go"
+                onSubmitEditing={submitFromKeyboard}
+                activeUnderlineColor={fieldFocusColor(theme)}
+                left={fieldIcon('lock')}
                 right={passwordToggle}
                 error={Boolean(touched.password && errors.password)}
               />
@@ -120,7 +133,7 @@ export function LoginLegacy() {
               <SubmitButton
                 label={strings.login}
                 busy={loginBusy}
-                disabled={!isComplete(values) || !dirty}
+                disabled={!canSubmit}
                 onPress={() => handleSubmit()}
               />
               <Text

@@ -21,9 +21,15 @@ import { LoadingModal } from '../../ui/feedback';
 import { loginFailed, onLoginResponse } from '../actions';
 import { idpAddresses, outcomeFromCookies, SIGN_IN_USER_AGENT } from '../webSignIn';
 
+/** Every web sign-in starts without an identity-provider session. */
+function clearSignInCookies() {
+  cookieJar.clearAll().catch(() => log('idp', 'could not clear cookies'));
+}
+
 /**
  * The university sign-in in a web view. The consumer page is reported twice (load started,
- * load finished); the cookies are read on the second report.
+ * load finished); the cookies are read on the second report. Every way out (success, failure,
+ * close, back, the app going away) deletes the cookies.
  */
 export function NorvelIDP() {
   const navigation = useNavigation<StackNavigationProp<SignInStackParams>>();
@@ -34,13 +40,7 @@ export function NorvelIDP() {
   const strings = useLanguage();
   const pages = idpAddresses();
 
-  // Every web sign-in starts without an identity-provider session.
-  useEffect(
-    () => () => {
-      cookieJar.clearAll().catch(() => log('idp', 'could not clear cookies'));
-    },
-    [],
-  );
+  useEffect(() => clearSignInCookies, []);
 
   const onNavigationStateChange = useCallback(
     async (state: WebNavigationState) => {
@@ -56,14 +56,17 @@ export function NorvelIDP() {
       try {
         const cookies = iosCookies ?? (await cookieJar.get(pages.consumer));
         const outcome = outcomeFromCookies(cookies);
+        clearSignInCookies();
         setBusy(false);
-        navigation.popToTop();
+        navigation.popTo('Login');
         dispatch(onLoginResponse(outcome));
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);
         log('idp', 'web sign-in failed:', message);
+        clearSignInCookies();
         setBusy(false);
-        navigation.navigate('Login', { viewName: 'NorvelIDP' });
+        // Back to the chooser below, not a new one over this screen: the stack becomes [Login].
+        navigation.popTo('Login', { viewName: 'NorvelIDP' });
         dispatch(loginFailed({ error: { message } }));
       }
     },
@@ -75,8 +78,10 @@ export function NorvelIDP() {
       <SignInWebView
         ref={view}
         uri={pages.login}
-        allowedOrigin={pages.origin}
+        allowedOrigins={pages.allowedOrigins}
         userAgent={SIGN_IN_USER_AGENT}
+        // The table pads this text with a blank; a reader should not say it.
+        title={strings.norvelLogin.trim()}
         onNavigationStateChange={onNavigationStateChange}
         style={styles.web}
       />
@@ -97,7 +102,7 @@ export function NorvelIDP() {
           iconColor={COLOR_WHITE}
           size={20}
           accessibilityLabel={strings.cancel}
-          onPress={() => navigation.popToTop()}
+          onPress={() => navigation.popTo('Login')}
         />
       </View>
       <LoadingModal visible={busy} />

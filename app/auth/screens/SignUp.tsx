@@ -7,7 +7,6 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  useWindowDimensions,
   View,
   type TextInputProps,
 } from 'react-native';
@@ -16,16 +15,19 @@ import { TextInput, useTheme } from 'react-native-paper';
 import { useErrorHandler } from '../../api/errorHandler';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import type { SignInStackParams } from '../../core/navigation/routes';
+import { fieldFocusColor } from '../../core/themes';
 import type { StringKey } from '../../i18n/en';
 import { useLanguage } from '../../i18n/useLanguage';
 import { UniversityLogo } from '../../ui/artwork/logos';
 import { showConfirmMessageDialog, showInfoMessageDialog } from '../../ui/messageDialog/actions';
 import { onSignUpClean, requestSignUp, type SignUpRecord } from '../actions';
 import { FieldError } from '../components/FieldError';
+import { fieldIcon } from '../components/FieldIcon';
 import { usePasswordToggle } from '../components/PasswordToggle';
 import { SubmitButton } from '../components/SubmitButton';
 import { validateSignUp } from '../validation';
 import { EMAIL_KEYBOARD } from '../emailKeyboard';
+import { useContentWidth } from '../../ui/layout';
 
 const INITIAL_VALUES: SignUpRecord = {
   profile_name: '',
@@ -57,7 +59,7 @@ const FIELDS: FieldSpec[] = [
     name: 'profile_username',
     label: 'username',
     icon: 'account',
-    input: { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'username-new' },
+    input: { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'username' },
   },
   {
     name: 'profile_email',
@@ -85,11 +87,11 @@ export function SignUp() {
   const strings = useLanguage();
   const theme = useTheme();
   const handleError = useErrorHandler();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const signUpBusy = useAppSelector((state) => state.loginReducer.signUpBusy);
   const errorSignUp = useAppSelector((state) => state.loginReducer.errorSignUp);
   const profileData = useAppSelector((state) => state.loginReducer.profileData);
-  const { hidden: passwordHide, toggle: passwordToggle } = usePasswordToggle(strings.password);
+  const { hidden: passwordHide, toggle: passwordToggle } = usePasswordToggle(strings.show_password);
   const [leaving, setLeaving] = useState(false);
 
   const validate = (values: SignUpRecord) => validateSignUp(values, strings);
@@ -159,45 +161,50 @@ export function SignUp() {
           setFieldValue,
           setFieldTouched,
           handleSubmit,
-        }) => (
-          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-            {FIELDS.map(({ name, label, icon, input }) => {
-              const fieldError = touched[name] ? errors[name] : undefined;
-              const isPassword = name === 'profile_password';
-              return (
-                <View key={name}>
-                  <TextInput
-                    mode="outlined"
-                    label={strings[label]}
-                    accessibilityLabel={strings[label]}
-                    value={values[name]}
-                    onChangeText={(text) => void setFieldValue(name, text)}
-                    onBlur={() => void setFieldTouched(name)}
-                    // Not while validating on each keystroke: a field disabled mid-typing loses its focus.
-                    disabled={isSubmitting || signUpBusy}
-                    maxLength={MAX_LENGTH}
-                    secureTextEntry={isPassword && passwordHide}
-                    left={
-                      icon ? (
-                        <TextInput.Icon icon={icon} aria-hidden focusable={false} />
-                      ) : undefined
-                    }
-                    right={isPassword ? passwordToggle : undefined}
-                    error={Boolean(fieldError)}
-                    {...input}
-                  />
-                  <FieldError message={fieldError} />
-                </View>
-              );
-            })}
-            <SubmitButton
-              label={strings.send}
-              busy={signUpBusy}
-              disabled={!isComplete(values) || !dirty}
-              onPress={() => handleSubmit()}
-            />
-          </ScrollView>
-        )}
+        }) => {
+          const canSubmit = isComplete(values) && dirty && !signUpBusy;
+          return (
+            <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+              {FIELDS.map(({ name, label, icon, input }) => {
+                const fieldError = touched[name] ? errors[name] : undefined;
+                const isPassword = name === 'profile_password';
+                return (
+                  <View key={name}>
+                    <TextInput
+                      mode="outlined"
+                      label={strings[label]}
+                      accessibilityLabel={strings[label]}
+                      value={values[name]}
+                      onChangeText={(text) => void setFieldValue(name, text)}
+                      onBlur={() => void setFieldTouched(name)}
+                      // Not while validating on each keystroke: a field disabled mid-typing loses its focus.
+                      disabled={isSubmitting || signUpBusy}
+                      maxLength={MAX_LENGTH}
+                      secureTextEntry={isPassword && passwordHide}
+                      returnKeyType="send"
+                      // Enter in any field does what the button does, and nothing while it is off.
+                      onSubmitEditing={() => {
+                        if (canSubmit) handleSubmit();
+                      }}
+                      activeOutlineColor={fieldFocusColor(theme)}
+                      left={icon ? fieldIcon(icon) : undefined}
+                      right={isPassword ? passwordToggle : undefined}
+                      error={Boolean(fieldError)}
+                      {...input}
+                    />
+                    <FieldError message={fieldError} />
+                  </View>
+                );
+              })}
+              <SubmitButton
+                label={strings.send}
+                busy={signUpBusy}
+                disabled={!canSubmit}
+                onPress={() => handleSubmit()}
+              />
+            </ScrollView>
+          );
+        }}
       </Formik>
     </KeyboardAvoidingView>
   );

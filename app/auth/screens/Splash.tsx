@@ -5,12 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLOR_WHITE } from '../../core/colors';
 import { AppLogo, UniversityLogo } from '../../ui/artwork/logos';
+import { useContentWidth } from '../../ui/layout';
 
 const FADE_IN_MS = 500;
 
 /** Shown by the navigation root for its first seconds while nobody is signed in. */
 export function Splash() {
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
+  const width = useContentWidth();
   const insets = useSafeAreaInsets();
   const [opacity] = useState(() => new Animated.Value(0));
 

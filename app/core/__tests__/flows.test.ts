@@ -28,7 +28,6 @@ function deferred<T>() {
 function storeRunning(...flows: (() => Generator)[]) {
   const { store } = buildStore({
     storage: memoryStorage(),
-    persistTimeout: 0,
     flow: function* root() {
       yield all(flows.map((flow) => call(flow)));
     },

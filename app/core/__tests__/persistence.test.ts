@@ -179,7 +179,6 @@ describe('restore through the real store', () => {
     );
     const { store, persistor } = buildStore({
       storage: createPersistStorage(plain, secrets().store),
-      persistTimeout: 0,
       flow: function* idle() {},
     });
     await new Promise<void>((resolve) => {

@@ -1,19 +1,36 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { User } from '../../auth/actions';
+import { useLanguage } from '../../i18n/useLanguage';
 import { DrawerContent } from './DrawerContent';
+import { outOfReach } from './outOfReach';
 import type { DrawerParams } from './routes';
 import { hasServicesHome, ServicesStack } from './ServicesStack';
 import { HomeStack, LanguageStack, ProfileStack, SettingsStack } from './stacks';
 
 const Drawer = createDrawerNavigator<DrawerParams>();
 
+/** A drawer screen; while the drawer lies open over it, it is out of the Tab order and of reach. */
+function BehindDrawer({ children }: { children: ReactNode }) {
+  const open = useDrawerStatus() === 'open';
+  return (
+    <View style={styles.fill} {...outOfReach(open)}>
+      {children}
+    </View>
+  );
+}
+
 /** The signed-in user's drawer; features register their routes here as they land. */
 export function AppDrawer({ user }: { user?: User }) {
+  const texts = useLanguage();
   return (
     <Drawer.Navigator
       initialRouteName="Home"
-      screenOptions={{ headerShown: false }}
+      // The overlay beside the open drawer closes it; its name follows the language.
+      screenOptions={{ headerShown: false, overlayAccessibilityLabel: texts.drawer_close }}
+      screenLayout={({ children }) => <BehindDrawer>{children}</BehindDrawer>}
       drawerContent={(props) => <DrawerContent {...props} user={user} />}
     >
       <Drawer.Screen name="Home" component={HomeStack} />
@@ -26,3 +43,5 @@ export function AppDrawer({ user }: { user?: User }) {
     </Drawer.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,9 +1,10 @@
 import {
   DrawerContentScrollView,
+  useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
 import { StyleSheet, View } from 'react-native';
-import { Drawer, Switch, Text } from 'react-native-paper';
+import { Drawer, Switch, Text, useTheme } from 'react-native-paper';
 
 import { Icon } from '../../ui/icons/Icon';
 import { logOut, type User } from '../../auth/actions';
@@ -15,13 +16,15 @@ import { setIsDarkTheme } from '../actions';
 import { COLOR_BLACK, COLOR_PRIMARY, COLOR_WHITE } from '../colors';
 import { useAppDispatch, useAppSelector } from '../hooks';
 import { navigationRef } from './navigationRef';
+import { outOfReach } from './outOfReach';
+import type { DrawerParams } from './routes';
 import { UserTypes } from './userTypes';
 
 interface MenuItem {
   icon: string;
   label: StringKey;
   /** The drawer route the item leads to; the item shows only once that route exists. */
-  route: string;
+  route: keyof DrawerParams;
   go: () => void;
   onlyFor?: number[];
 }
@@ -80,6 +83,9 @@ export function DrawerContent(props: DrawerContentComponentProps & { user?: User
   const texts = useLanguage() as Partial<Record<StringKey, string>>;
   const dispatch = useAppDispatch();
   const isDark = useAppSelector((s) => s.themeReducer.isDark);
+  const closed = useDrawerStatus() === 'closed';
+  // The red to draw with: the brand red, lighter on the dark ground.
+  const red = useTheme().colors.primary;
   const routes = state.routeNames;
   const type = user?.type_account_id;
 
@@ -96,7 +102,8 @@ export function DrawerContent(props: DrawerContentComponentProps & { user?: User
   };
 
   return (
-    <View style={styles.container}>
+    // The closed drawer stays in the page, out of view: out of the Tab order and the reader's reach.
+    <View style={styles.container} {...outOfReach(closed)}>
       <DrawerContentScrollView {...props} contentContainerStyle={styles.scroll}>
         <View style={styles.user}>
           <AppLogoSmall width={50} height={50} />
@@ -126,8 +133,8 @@ export function DrawerContent(props: DrawerContentComponentProps & { user?: User
           <View style={styles.themeRow}>
             <Switch
               value={isDark}
-              color={COLOR_PRIMARY}
-              accessibilityLabel="Dark theme"
+              color={red}
+              accessibilityLabel={texts.drawer_darktheme}
               onValueChange={() => {
                 dispatch(setIsDarkTheme(!isDark));
               }}

@@ -8,6 +8,7 @@ import { installSessionInterceptors } from '../../api/sessionInterceptors';
 import { Splash } from '../../auth/screens/Splash';
 import { strings } from '../../i18n/strings';
 import { getPushService } from '../../notifications/pushService';
+import { readableColumn } from '../../ui/layout';
 import { ConnectedMessageDialog } from '../../ui/messageDialog/MessageDialog';
 import { useAppSelector } from '../hooks';
 import type { RootState } from '../store';
@@ -16,6 +17,7 @@ import { AppDrawer } from './AppDrawer';
 import { containerRef } from './navigationRef';
 import { OfflineBanner } from './OfflineBanner';
 import { SignInStack } from './SignInStack';
+import { useBrowserAddress } from './useBrowserAddress';
 
 export const SPLASH_MS = 2000;
 
@@ -50,6 +52,7 @@ export function NavigationRoot({ theme }: { theme: CombinedTheme }) {
   const token = useAppSelector((s) => s.loginReducer.token);
   const reachable = useAppSelector((s) => s.connectionReducer.isInternetReachable);
   const [isLoading, setIsLoading] = useState(true);
+  const linking = useBrowserAddress();
 
   // The interceptors follow the token: bearer and session-expiry handling only while signed in.
   useEffect(() => {
@@ -72,10 +75,18 @@ export function NavigationRoot({ theme }: { theme: CombinedTheme }) {
 
   return (
     <View style={styles.fill}>
-      <NavigationContainer ref={containerRef} theme={theme}>
+      <NavigationContainer
+        ref={containerRef}
+        theme={theme}
+        linking={linking}
+        // Set by useBrowserAddress from the whole state: the kit's own sees only the deepest screen.
+        documentTitle={{ enabled: false }}
+      >
         <StatusBar style={theme.dark ? 'light' : 'dark'} />
-        <View style={styles.fill}>{content}</View>
-        {!reachable && !isLoading ? <OfflineBanner /> : null}
+        <View style={[styles.fill, readableColumn]}>
+          <View style={styles.fill}>{content}</View>
+          {!reachable && !isLoading ? <OfflineBanner /> : null}
+        </View>
       </NavigationContainer>
       <ConnectedMessageDialog />
     </View>

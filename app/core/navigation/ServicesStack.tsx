@@ -6,11 +6,8 @@ import { StudentHome } from '../../lessons/screens/StudentHome';
 import { useAppSelector } from '../hooks';
 import { drawerStackOptions } from './headerOptions';
 import { homeTitle } from './homeTitle';
+import type { ServicesStackParams } from './routes';
 import { UserTypes } from './userTypes';
-
-export type ServicesStackParams = {
-  LoggedInStudentHome: undefined;
-};
 
 const Stack = createStackNavigator<ServicesStackParams>();
 

@@ -15,8 +15,17 @@ export function SignInStack() {
   const texts = useLanguage();
   return (
     <Stack.Navigator initialRouteName="Login" screenOptions={redHeader}>
-      <Stack.Screen name="Login" component={Login} options={{ headerShown: false }} />
-      <Stack.Screen name="NorvelIDP" component={NorvelIDP} options={{ headerShown: false }} />
+      {/* Without a header, the titles name the page in the browser (its document title). */}
+      <Stack.Screen
+        name="Login"
+        component={Login}
+        options={{ headerShown: false, title: texts.login }}
+      />
+      <Stack.Screen
+        name="NorvelIDP"
+        component={NorvelIDP}
+        options={{ headerShown: false, title: texts.norvelLogin.trim() }}
+      />
       <Stack.Screen name="LoginLegacy" component={LoginLegacy} options={{ title: texts.login }} />
       <Stack.Screen
         name="ForgotPassword"

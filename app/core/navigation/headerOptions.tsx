@@ -1,9 +1,16 @@
 import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { HeaderBackButton } from '@react-navigation/elements';
+import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { IconButton } from 'react-native-paper';
 
+import { useLanguage } from '../../i18n/useLanguage';
 import { COLOR_PRIMARY, COLOR_WHITE } from '../colors';
+
+/** The white back arrow, named in the current language (the kit's own name is English). */
+function BackButton(props: HeaderBackButtonProps) {
+  const texts = useLanguage();
+  return <HeaderBackButton {...props} tintColor={COLOR_WHITE} accessibilityLabel={texts.back} />;
+}
 
 /** Red bar, white bold centred title and white controls: the header of every stack. */
 export const redHeader: StackNavigationOptions = {
@@ -11,16 +18,18 @@ export const redHeader: StackNavigationOptions = {
   headerTintColor: COLOR_WHITE,
   headerTitleAlign: 'center',
   headerTitleStyle: { color: COLOR_WHITE, fontWeight: 'bold' },
+  headerLeft: (props) => (props.canGoBack ? <BackButton {...props} /> : null),
 };
 
 /** Opens the drawer from a screen of a stack nested in it. */
 export function MenuButton({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+  const texts = useLanguage();
   return (
     <IconButton
       icon="menu"
       size={24}
       iconColor={COLOR_WHITE}
-      accessibilityLabel="Menu"
+      accessibilityLabel={texts.menu}
       onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
     />
   );
@@ -35,10 +44,6 @@ export function drawerStackOptions({
   return {
     ...redHeader,
     headerLeft: (props) =>
-      props.canGoBack ? (
-        <HeaderBackButton {...props} tintColor={COLOR_WHITE} />
-      ) : (
-        <MenuButton navigation={navigation} />
-      ),
+      props.canGoBack ? <BackButton {...props} /> : <MenuButton navigation={navigation} />,
   };
 }

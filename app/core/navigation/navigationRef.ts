@@ -5,15 +5,28 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
-/** The one handle on the navigation container; every operation does nothing before it mounts. */
-export const containerRef = createNavigationContainerRef();
+import type { RootParams } from './routes';
 
-type Params = Record<string, unknown> | undefined;
+/** The one handle on the navigation container; every operation does nothing before it mounts. */
+export const containerRef = createNavigationContainerRef<RootParams>();
+
+/** A root route with its parameters, optional where the route's parameters may be absent. */
+export type NavigateArgs<Name extends keyof RootParams> = Name extends unknown
+  ? undefined extends RootParams[Name]
+    ? [name: Name, params?: RootParams[Name]]
+    : [name: Name, params: RootParams[Name]]
+  : never;
 
 export const navigationRef = {
-  navigate(name: string, params?: Params) {
+  /**
+   * A route of the root navigator; one of a nested navigator is given as its root route with
+   * `screen` and `params`. Addressed to the root navigator, because nested ones reuse root
+   * names (the home stack's first route is "Home" too).
+   */
+  navigate<Name extends keyof RootParams>(...[name, params]: NavigateArgs<Name>) {
     if (!containerRef.isReady()) return;
-    containerRef.dispatch(CommonActions.navigate(name, params));
+    const root = containerRef.getRootState();
+    containerRef.dispatch({ ...CommonActions.navigate(name, params), target: root?.key });
   },
   goBack() {
     if (containerRef.isReady() && containerRef.canGoBack()) containerRef.goBack();
@@ -34,6 +47,13 @@ export const navigationRef = {
   /** The drawer back to a single route, "Home", with no way back. */
   resetToTop() {
     if (!containerRef.isReady()) return;
-    containerRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Home' }] }));
+    // Addressed to the drawer itself: sent from the container without a target, the reset would
+    // be taken by the focused home stack, whose first route is also called "Home".
+    const drawer = containerRef.getRootState();
+    if (!drawer?.routeNames.includes('Home')) return;
+    containerRef.dispatch({
+      ...CommonActions.reset({ index: 0, routes: [{ name: 'Home' }] }),
+      target: drawer.key,
+    });
   },
 };

@@ -1,5 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
+import type { RouteName } from './routes';
+
 /** A screen's navigation object with `getParent` usable by navigator id. */
 export type AnyNavigation = Omit<NavigationProp<ParamListBase>, 'getParent'> & {
   getParent: (id?: string) => AnyNavigation | undefined;
@@ -28,5 +30,5 @@ export function registeredRouteNames(navigation: NavigatorHandle): Set<string> {
   return names;
 }
 
-export const canNavigateTo = (navigation: NavigatorHandle, name: string): boolean =>
+export const canNavigateTo = (navigation: NavigatorHandle, name: RouteName): boolean =>
   registeredRouteNames(navigation).has(name);

@@ -1,7 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { LanguageScreen } from '../../i18n/LanguageScreen';
-import { strings } from '../../i18n/strings';
 import { useLanguage } from '../../i18n/useLanguage';
 import { HomeScreen } from '../../ui/screens/HomeScreen';
 import { InfoScreen } from '../../ui/screens/InfoScreen';
@@ -9,7 +8,12 @@ import { ProfileScreen } from '../../ui/screens/ProfileScreen';
 import { SettingsScreen } from '../../ui/screens/SettingsScreen';
 import { SocialScreen } from '../../ui/screens/SocialScreen';
 import { drawerStackOptions } from './headerOptions';
-import type { HomeStackParams } from './routes';
+import type {
+  HomeStackParams,
+  LanguageStackParams,
+  ProfileStackParams,
+  SettingsStackParams,
+} from './routes';
 
 const Home = createStackNavigator<HomeStackParams>();
 
@@ -24,7 +28,7 @@ export function HomeStack() {
   );
 }
 
-const Profile = createStackNavigator<{ Profile: undefined }>();
+const Profile = createStackNavigator<ProfileStackParams>();
 
 export function ProfileStack() {
   return (
@@ -34,22 +38,22 @@ export function ProfileStack() {
   );
 }
 
-const Settings = createStackNavigator<{ Settings: undefined }>();
+const Settings = createStackNavigator<SettingsStackParams>();
 
 export function SettingsStack() {
-  // The title is read from the string-table object when drawn.
+  const texts = useLanguage();
   return (
     <Settings.Navigator screenOptions={drawerStackOptions}>
       <Settings.Screen
         name="Settings"
         component={SettingsScreen}
-        options={{ title: strings.settings }}
+        options={{ title: texts.settings }}
       />
     </Settings.Navigator>
   );
 }
 
-const Language = createStackNavigator<{ Language: undefined }>();
+const Language = createStackNavigator<LanguageStackParams>();
 
 export function LanguageStack() {
   const texts = useLanguage();

@@ -1,5 +1,8 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { apiClient, configureApiClient } from '../../api/client';
 import { startScriptedServer, type Answer } from '../../api/__tests__/testServer';
+import { trackCalls } from '../../testing/http';
 import { testStore } from '../../testing/store';
 import {
   onGetOrganizationEntityStop,
@@ -30,13 +33,18 @@ const idsOf = (list: StudyActivity[]) => list.map((r) => r.id);
 
 type Server = Awaited<ReturnType<typeof startScriptedServer>>;
 let server: Server;
+let calls: ReturnType<typeof trackCalls>;
 
 beforeEach(async () => {
   server = await startScriptedServer();
   apiClient.defaults.baseURL = `${server.url}/`;
   configureApiClient({});
+  calls = trackCalls();
 });
-afterEach(() => server.close());
+afterEach(() => {
+  calls.stop();
+  return server.close();
+});
 
 /** A real store with the app's flows and a recorder of every action that reaches them. */
 function start() {
@@ -46,12 +54,7 @@ function start() {
   return { store, slice, types, count };
 }
 
-const settle = (ms = 20) => new Promise((r) => setTimeout(r, ms));
-
-async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i += 1) await settle(10);
-  expect(check()).toBe(true);
-}
+const until = (check: () => boolean) => waitFor(() => expect(check()).toBe(true));
 
 const answer = (path: string, reply: Answer) => {
   server.answers[path] = reply;
@@ -81,7 +84,7 @@ describe('search pages', () => {
     answer(SEARCH, { status: 200, body: { data: rows(1, 2), last_page: 5 } });
     app.store.dispatch(requestAllOrganizationEntities(1, '', 0));
     await until(() => !app.slice().loading);
-    await settle(100); // past the moment page 3 would have been answered
+    await calls.settled(); // page 3 has been answered too
     expect(app.slice()).toMatchObject({ page: 1, lastPage: 5, loading: false });
     expect(idsOf(app.slice().entities)).toEqual([1, 2]);
     expect(app.count('ORG_ENTITY_ALL_RESPONSE')).toBe(1);
@@ -123,6 +126,17 @@ describe('search pages', () => {
     [
       'a 200 whose data is null',
       { status: 200, body: { data: null, last_page: 2 } },
+      { message: 'An error occurred while fetching all organization entities' },
+    ],
+    // Wrong shapes fail the flow like a missing member; nothing of them reaches the slice.
+    [
+      'a 200 whose data is not a list',
+      { status: 200, body: { data: { 0: row(4) }, last_page: 2 } },
+      { message: 'An error occurred while fetching all organization entities' },
+    ],
+    [
+      'a 200 with a row without id',
+      { status: 200, body: { data: [row(4), { study_activity_name: 'senza id' }], last_page: 3 } },
       { message: 'An error occurred while fetching all organization entities' },
     ],
   ])('%s empties the list and resets paging', async (_name, reply, error) => {
@@ -178,6 +192,11 @@ describe('single study activity', () => {
       { status: 200, body: { ok: true } },
       { message: 'An error occurred while getting the organization entity' },
     ],
+    [
+      'a 200 whose record has a meeting link that is not text',
+      { status: 200, body: { study_activity: { ...RECORD, teams_link: 42 } } },
+      { message: 'An error occurred while getting the organization entity' },
+    ],
   ])('%s ends in ORG_ENTITY_GET_ERROR', async (_name, reply, error) => {
     answer(DETAIL, reply);
     const app = start();
@@ -202,7 +221,7 @@ describe('single study activity', () => {
         fetchedEntity: undefined,
         getEntityError: undefined,
       });
-      await settle(100); // past the moment the record would have arrived
+      await calls.settled(); // the aborted call has ended
       expect(app.types).toContain('ORG_ENTITY_GET_CLEAN');
       expect(app.count('ORG_ENTITY_GET_RESPONSE') + app.count('ORG_ENTITY_GET_ERROR')).toBe(0);
       expect(app.slice().fetchedEntity).toBeUndefined();
@@ -218,7 +237,7 @@ describe('single study activity', () => {
     await until(() => app.count('ORG_ENTITY_GET_RESPONSE') === 1);
     const before = app.slice();
     app.store.dispatch(onGetOrganizationEntityStop());
-    await settle();
+    await calls.settled();
     expect(app.slice()).toBe(before);
     expect(app.types).not.toContain('ORG_ENTITY_GET_CLEAN');
   });
@@ -264,6 +283,8 @@ describe('favourites', () => {
     ['an empty list is a list', { favourite_study_activity: [] }, []],
     ['null is no list', { favourite_study_activity: null }, undefined],
     ['a missing list', { favourites: rows(4) }, undefined],
+    ['a list with a row without id', { favourite_study_activity: [{ cds_name: 'x' }] }, undefined],
+    ['a record instead of a list', { favourite_study_activity: row(4) }, undefined],
   ])('%s', async (_name, body, list) => {
     const app = start();
     answer(FAVOURITES, { status: 200, body: { favourite_study_activity: rows(1, 2) } });
@@ -328,7 +349,7 @@ describe('favourites', () => {
     const app = start();
     app.store.dispatch(requestToggleFavourite(5, false));
     await until(() => app.count('ORG_ENTITY_TOGGLE_FAVOURITE_ERROR') === 1);
-    await settle();
+    await calls.settled();
     expect(app.slice()).toMatchObject({
       toggleFavouriteId: 5,
       toggleFavouriteBusy: false,

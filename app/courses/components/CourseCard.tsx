@@ -1,10 +1,9 @@
 import { memo, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, IconButton, Text } from 'react-native-paper';
+import { Card, IconButton, Text, useTheme } from 'react-native-paper';
 import { useStore } from 'react-redux';
 
 import { useErrorHandler } from '../../api/errorHandler';
-import { COLOR_PRIMARY } from '../../core/colors';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import type { RootState } from '../../core/store';
 import { useLanguage } from '../../i18n/useLanguage';
@@ -61,6 +60,8 @@ function CourseCardView({
   const store = useStore<RootState>();
   const handleError = useErrorHandler();
   const failure = useOwnToggleFailure(entityId);
+  // The brand red, lighter on the dark ground.
+  const red = useTheme().colors.primary;
 
   useEffect(() => {
     if (failure === undefined || failure === null) return;
@@ -80,7 +81,7 @@ function CourseCardView({
             {showFavIcon ? (
               <IconButton
                 icon={isFav ? 'heart' : 'heart-outline'}
-                iconColor={COLOR_PRIMARY}
+                iconColor={red}
                 accessibilityLabel={
                   isFav ? texts.favourites_removetitle : texts.favourites_addtitle
                 }
@@ -90,7 +91,7 @@ function CourseCardView({
             {isEditable ? (
               <IconButton
                 icon="pencil-outline"
-                iconColor={COLOR_PRIMARY}
+                iconColor={red}
                 accessibilityLabel={texts.edit}
                 onPress={onEditPress}
               />

@@ -7,9 +7,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
 
-import { COLOR_PRIMARY } from '../../core/colors';
 import { useAppSelector } from '../../core/hooks';
 import { UserTypes } from '../../core/navigation/userTypes';
 import { NoDataPlaceholder } from '../../ui/feedback';
@@ -89,6 +88,8 @@ export function CourseList({
   const favourites = useAppSelector(
     (state) => state.organizationEntitiesReducer.favouritesEntities,
   );
+  // The brand red, lighter on the dark ground.
+  const red = useTheme().colors.primary;
   const accountType = useAppSelector((state) => state.loginReducer.user?.type_account_id);
   const favouriteIds = useMemo(() => new Set(favourites.map((row) => row.id)), [favourites]);
   const showFavIcon = accountType === UserTypes.STUDENT;
@@ -120,9 +121,7 @@ export function CourseList({
       onEndReached={handleLoadMore}
       onEndReachedThreshold={0.01}
       ListFooterComponent={
-        loading ? (
-          <ActivityIndicator style={styles.footer} size="large" color={COLOR_PRIMARY} />
-        ) : null
+        loading ? <ActivityIndicator style={styles.footer} size="large" color={red} /> : null
       }
       ListEmptyComponent={<NoDataPlaceholder onRetry={onRefreshHandler} />}
       refreshControl={
@@ -130,8 +129,8 @@ export function CourseList({
           <RefreshControl
             refreshing={isRefreshing}
             onRefresh={onRefreshHandler}
-            colors={[COLOR_PRIMARY]}
-            tintColor={COLOR_PRIMARY}
+            colors={[red]}
+            tintColor={red}
           />
         ) : undefined
       }

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, List, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, List, Portal, TextInput, useTheme } from 'react-native-paper';
 
+import type { Answer, Page } from '../../api/answer';
 import { isCancellation } from '../../api/client';
 import { getCoursesStudyCDS } from '../../api/teaching';
-import { COLOR_PRIMARY } from '../../core/colors';
 import { log } from '../../core/log';
 import { useLanguage } from '../../i18n/useLanguage';
+import { useEscapeKey } from '../../ui/useEscapeKey';
 import type { CourseOfStudy } from '../actions';
 
 export interface CourseOfStudyFilterProps {
@@ -22,10 +23,9 @@ export const courseOfStudyLabel = (course: CourseOfStudy) =>
 
 const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
-function rowsOf(body: unknown): CourseOfStudy[] {
-  const data = (body as { data?: unknown } | null | undefined)?.data;
-  return Array.isArray(data) ? (data as CourseOfStudy[]) : [];
-}
+/** The courses of study of an answer; one that did not decode offers none. */
+const rowsOf = (answer: Answer<Page<CourseOfStudy>>): CourseOfStudy[] =>
+  answer.body.ok ? answer.body.value.data : [];
 
 /**
  * Picks one course of study to narrow the course search. It stays mounted while the list screen
@@ -52,7 +52,7 @@ export function CourseOfStudyFilter({
       return;
     }
     getCoursesStudyCDS(text).then(
-      (response) => setCoursesStudy(rowsOf(response.data)),
+      (answer) => setCoursesStudy(rowsOf(answer)),
       (error: unknown) => {
         if (isCancellation(error)) {
           log('courses', 'course-of-study lookup superseded');
@@ -81,6 +81,12 @@ export function CourseOfStudyFilter({
     onDismiss();
   };
 
+  // A tap outside does not close it, but Escape does, as "Cancel".
+  useEscapeKey(open, cancel);
+
+  // The brand red, lighter on the dark ground.
+  const red = useTheme().colors.primary;
+
   return (
     <Portal>
       <Dialog visible={open} dismissable={false} dismissableBackButton onDismiss={cancel}>
@@ -90,8 +96,8 @@ export function CourseOfStudyFilter({
             mode="outlined"
             label={texts.addentity_courseofstudy}
             accessibilityLabel={texts.addentity_courseofstudy}
-            activeOutlineColor={COLOR_PRIMARY}
-            selectionColor={COLOR_PRIMARY}
+            activeOutlineColor={red}
+            selectionColor={red}
             autoCapitalize="none"
             autoCorrect={false}
             value={query}
@@ -119,10 +125,10 @@ export function CourseOfStudyFilter({
           ) : null}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor={COLOR_PRIMARY} onPress={() => onAccept(course)}>
+          <Button textColor={red} onPress={() => onAccept(course)}>
             {texts.accept}
           </Button>
-          <Button textColor={COLOR_PRIMARY} onPress={cancel}>
+          <Button textColor={red} onPress={cancel}>
             {texts.cancel}
           </Button>
         </Dialog.Actions>

@@ -1,5 +1,7 @@
-import { useFocusEffect, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-tabs';
+import { useFocusEffect, type CompositeScreenProps } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Searchbar, useTheme } from 'react-native-paper';
 import { shallowEqual } from 'react-redux';
@@ -15,20 +17,29 @@ import {
 } from '../actions';
 import { CourseList } from '../components/CourseList';
 import { CourseOfStudyFilter } from '../components/CourseOfStudyFilter';
-import { canNavigateTo, type AnyNavigation } from '../../core/navigation/registeredRoutes';
+import { canNavigateTo } from '../../core/navigation/registeredRoutes';
+import type {
+  CourseTabStackParams,
+  ServicesStackParams,
+  StudentHomeTabParams,
+} from '../../core/navigation/routes';
 
 /** The id of the student home's tab navigator, whose app bar carries the filter button. */
 export const STUDENT_HOME_TABS = 'StudentHomeTabs';
 
-export type CourseListParams = { isFavorites?: boolean } | undefined;
+export type CourseListParams = CourseTabStackParams['Courses'];
 
 /** Searches shorter than this many characters, as typed, are not sent on their own. */
 const MIN_SEARCH_LENGTH = 3;
 
-export interface CourseListScreenProps {
-  navigation: AnyNavigation;
-  route: RouteProp<{ Courses: CourseListParams }, 'Courses'>;
-}
+/** The list inside a course tab of the student home, inside the teaching stack. */
+export type CourseListScreenProps = CompositeScreenProps<
+  StackScreenProps<CourseTabStackParams, 'Courses'>,
+  CompositeScreenProps<
+    MaterialTopTabScreenProps<StudentHomeTabParams, keyof StudentHomeTabParams, 'StudentHomeTabs'>,
+    StackScreenProps<ServicesStackParams>
+  >
+>;
 
 /**
  * "My courses" (favourites mode) and "All courses": the course search with its course-of-study
@@ -38,6 +49,7 @@ export function CourseListScreen({ navigation, route }: CourseListScreenProps) {
   const isFavorites = route.params?.isFavorites === true;
   const texts = useLanguage();
   const theme = useTheme();
+  const searchField = useRef<ComponentRef<typeof Searchbar>>(null);
   const dispatch = useAppDispatch();
   const { entities, page, lastPage, loading, favouritesEntities, favouritesLoading } =
     useAppSelector(
@@ -137,7 +149,21 @@ export function CourseListScreen({ navigation, route }: CourseListScreenProps) {
           placeholder={texts.search}
           accessibilityLabel={texts.search}
           searchAccessibilityLabel={texts.search}
-          clearAccessibilityLabel={texts.remove}
+          ref={searchField}
+          // The magnifier is a button of the kit: a Tab stop that, pressed, goes to the field.
+          onIconPress={() => searchField.current?.focus()}
+          // The kit's own clear button stays a Tab stop while it is invisible; this one is there
+          // only while there is something to clear.
+          right={({ color }) =>
+            searchQuery === undefined ? null : (
+              <IconButton
+                icon="close"
+                iconColor={color}
+                accessibilityLabel={texts.remove}
+                onPress={() => onChangeSearch('')}
+              />
+            )
+          }
           autoCapitalize="none"
           autoCorrect={false}
           value={searchQuery ?? ''}

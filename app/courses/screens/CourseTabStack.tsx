@@ -4,11 +4,8 @@ import { useEffect } from 'react';
 import { useAppDispatch } from '../../core/hooks';
 import { redHeader } from '../../core/navigation/headerOptions';
 import { requestFavouritesOrgEntities } from '../actions';
-import { CourseListScreen, type CourseListParams } from './CourseListScreen';
-
-export type CourseTabStackParams = {
-  Courses: CourseListParams;
-};
+import type { CourseTabStackParams } from '../../core/navigation/routes';
+import { CourseListScreen } from './CourseListScreen';
 
 const Stack = createStackNavigator<CourseTabStackParams>();
 

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { getLocales } from 'expo-localization';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import type { Storage } from 'redux-persist';
@@ -7,6 +8,10 @@ import { buildStore } from '../../core/store';
 import { changeLanguage } from '../actions';
 import { createStringTableObject, minimumCharRequired, strings, tableForLocale } from '../strings';
 import { useLanguage } from '../useLanguage';
+
+jest.mock('expo-localization', () => ({
+  getLocales: jest.fn(() => [{ languageTag: 'en-US', languageCode: 'en' }]),
+}));
 
 describe('the string-table object', () => {
   it('switches in place, so every holder sees the new texts', () => {
@@ -36,6 +41,20 @@ describe('the string-table object', () => {
     expect(tableForLocale(tag)).toBe(code);
   });
 
+  const locale = (languageTag: string) => ({ languageTag, languageCode: languageTag.slice(0, 2) });
+  it.each([
+    ['Italian first', 'it', [locale('it-IT'), locale('en-GB')]],
+    ['a regional Italian first', 'it', [locale('it-CH')]],
+    ['English first, Italian second', 'en', [locale('en-US'), locale('it-IT')]],
+    ['French first, Italian second', 'en', [locale('fr-FR'), locale('it-IT')]],
+    ['German only', 'en', [locale('de-DE')]],
+    ['no tag, but the code it', 'it', [{ languageTag: '', languageCode: 'it' }]],
+    ['no preferred language', 'en', []],
+  ])('starts from the device interface language: %s gives %s', (_name, code, locales) => {
+    jest.mocked(getLocales).mockReturnValueOnce(locales as ReturnType<typeof getLocales>);
+    expect(createStringTableObject().getLanguage()).toBe(code);
+  });
+
   it('a saved copy keeps the texts but not the methods', () => {
     const copy = JSON.parse(JSON.stringify(createStringTableObject('it')));
     expect(copy.yes).toBe('Si');
@@ -60,7 +79,6 @@ describe('useLanguage', () => {
   it('redraws on every language change, also when the table object stays the same', () => {
     const { store } = buildStore({
       storage: memoryStorage,
-      persistTimeout: 0,
       flow: function* idle() {},
     });
     let draws = 0;

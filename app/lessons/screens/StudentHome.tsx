@@ -1,36 +1,51 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { useTheme } from 'react-native-paper';
 
-import { COLOR_PRIMARY } from '../../core/colors';
+import type { StudentHomeTabParams } from '../../core/navigation/routes';
 import { useLanguage } from '../../i18n/useLanguage';
 import { CourseTabStack } from '../../courses/screens/CourseTabStack';
 
-export type StudentHomeTabs = {
-  'My courses': { isFavorites?: boolean } | undefined;
-  'All courses': { isFavorites?: boolean } | undefined;
-};
+const INDICATOR_HEIGHT = 3;
+const INDICATOR_GAP = 4;
 
-const Tabs = createMaterialTopTabNavigator<StudentHomeTabs>();
+const Tabs = createMaterialTopTabNavigator<StudentHomeTabParams, 'StudentHomeTabs'>();
+
+// The favourites mode belongs to the tab itself: a tab's own parameters are those of the stack
+// inside it, as an address or a nested navigation gives them.
+const FAVOURITES = { params: { isFavorites: true } };
+const ALL = {};
+const MyCoursesTab = () => <CourseTabStack route={FAVOURITES} />;
+const AllCoursesTab = () => <CourseTabStack route={ALL} />;
 
 /** The student's home: top tabs; "My bookings" joins with the bookings feature. */
 export function StudentHome() {
   const texts = useLanguage();
+  const theme = useTheme();
   return (
     <Tabs.Navigator
       id="StudentHomeTabs"
       screenOptions={{
-        tabBarIndicatorStyle: { backgroundColor: COLOR_PRIMARY },
+        // The red indicator (lighter on the dark ground) stands off the bar's lower edge: the
+        // red header of the tab's own stack starts right below it and would swallow it.
+        tabBarIndicatorStyle: {
+          backgroundColor: theme.colors.primary,
+          height: INDICATOR_HEIGHT,
+          bottom: INDICATOR_GAP,
+        },
+        // The kit's default for the other tabs is the active colour at half opacity, too faint.
+        tabBarActiveTintColor: theme.colors.onSurface,
+        tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
         tabBarLabelStyle: { fontWeight: 'bold', textTransform: 'none' },
       }}
     >
       <Tabs.Screen
         name="My courses"
-        component={CourseTabStack}
-        initialParams={{ isFavorites: true }}
+        component={MyCoursesTab}
         options={{ title: texts.studentsTab_mycourses }}
       />
       <Tabs.Screen
         name="All courses"
-        component={CourseTabStack}
+        component={AllCoursesTab}
         options={{ title: texts.studentsTab_allcourses }}
       />
     </Tabs.Navigator>

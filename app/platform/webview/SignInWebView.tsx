@@ -3,23 +3,20 @@ import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { isAllowedAddress } from './origins';
 import type { CookieJar, Cookies, SignInWebViewHandle, SignInWebViewProps } from './types';
 
-const originOf = (url: string): string | undefined => {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return undefined;
-  }
-};
-
 /**
- * Phones: the platform web view, held to one origin. The origin list is left open on purpose
- * and the check done in onShouldStartLoadWithRequest, because addresses that fail the list are
- * handed to the system browser; a refused address here is simply not opened.
+ * Phones: the platform web view, held to the allowed origins. The platform's origin list is
+ * left open on purpose and the check done in onShouldStartLoadWithRequest, because addresses
+ * that fail that list are handed to the system browser; a refused address here is simply not
+ * opened.
  */
 export const SignInWebView = forwardRef<SignInWebViewHandle, SignInWebViewProps>(
-  function SignInWebView({ uri, allowedOrigin, userAgent, onNavigationStateChange, style }, ref) {
+  function SignInWebView(
+    { uri, allowedOrigins, userAgent, title, onNavigationStateChange, style },
+    ref,
+  ) {
     const view = useRef<WebView>(null);
     useImperativeHandle(ref, () => ({
       goBack: () => view.current?.goBack(),
@@ -28,12 +25,13 @@ export const SignInWebView = forwardRef<SignInWebViewHandle, SignInWebViewProps>
     return (
       <WebView
         ref={view}
+        accessibilityLabel={title}
         source={{ uri }}
         style={style}
         userAgent={userAgent}
         originWhitelist={['*']}
         onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
-          originOf(request.url) === allowedOrigin
+          isAllowedAddress(request.url, allowedOrigins)
         }
         onNavigationStateChange={(state: WebViewNavigation) =>
           onNavigationStateChange({ url: state.url, loading: state.loading })

@@ -1,15 +1,17 @@
 import { createElement, forwardRef, useCallback, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isAllowedAddress } from './origins';
 import type { CookieJar, Cookies, SignInWebViewHandle, SignInWebViewProps } from './types';
 
 /**
  * Browsers: the back-end's sign-in pages in a same-origin frame. The frame reports a page once
  * it has loaded, so each load gives both reports (started, finished) the sign-in logic expects.
- * It may not open pop-ups or navigate the app; a page of another origin is replaced by a blank.
+ * It may not open pop-ups or navigate the app; a page outside the allowed origins is replaced by
+ * a blank.
  */
 export const SignInWebView = forwardRef<SignInWebViewHandle, SignInWebViewProps>(
-  function SignInWebView({ uri, allowedOrigin, onNavigationStateChange, style }, ref) {
+  function SignInWebView({ uri, allowedOrigins, title, onNavigationStateChange, style }, ref) {
     const frame = useRef<HTMLIFrameElement | null>(null);
 
     useImperativeHandle(ref, () => ({
@@ -32,27 +34,35 @@ export const SignInWebView = forwardRef<SignInWebViewHandle, SignInWebViewProps>
     const onLoad = useCallback(() => {
       const element = frame.current;
       if (!element) return;
-      let url: string;
+      let url: string | undefined;
       try {
         url = element.contentWindow?.location.href ?? '';
       } catch {
-        url = '';
+        // A page of another origin cannot be read.
+        url = undefined;
       }
       if (url === 'about:blank') return;
-      if (!url || new URL(url).origin !== allowedOrigin) {
+      if (url === undefined) {
+        // The frame cannot tell which origin it holds: only an identity provider of the settings
+        // may be there (the page's frame-src policy names which); without one it is refused.
+        const others = allowedOrigins.some((origin) => origin !== window.location.origin);
+        if (!others) element.src = 'about:blank';
+        return;
+      }
+      if (!isAllowedAddress(url, allowedOrigins)) {
         element.src = 'about:blank';
         return;
       }
       onNavigationStateChange({ url, loading: true });
       onNavigationStateChange({ url, loading: false });
-    }, [allowedOrigin, onNavigationStateChange]);
+    }, [allowedOrigins, onNavigationStateChange]);
 
     return (
       <View style={[styles.fill, style]}>
         {createElement('iframe', {
           ref: frame,
           src: uri,
-          title: 'Norvel sign-in',
+          title,
           onLoad,
           sandbox: 'allow-forms allow-scripts allow-same-origin',
           referrerPolicy: 'same-origin',

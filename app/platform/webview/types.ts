@@ -14,9 +14,14 @@ export interface SignInWebViewHandle {
 export interface SignInWebViewProps {
   /** The page to open. */
   uri: string;
-  /** The only origin the view may show; anything else is not opened. */
-  allowedOrigin: string;
+  /**
+   * The origins the view may show (the back-end's, then those of the identity providers);
+   * anything else is not opened, neither here nor by the system.
+   */
+  allowedOrigins: readonly string[];
   userAgent: string;
+  /** What a screen reader calls the view, in the current language. */
+  title: string;
   onNavigationStateChange(state: WebNavigationState): void;
   style?: StyleProp<ViewStyle>;
 }

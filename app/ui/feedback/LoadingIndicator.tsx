@@ -1,7 +1,5 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
-
-import { COLOR_PRIMARY } from '../../core/colors';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 export interface LoadingIndicatorProps {
   color?: string;
@@ -9,15 +7,15 @@ export interface LoadingIndicatorProps {
   containerStyle?: StyleProp<ViewStyle>;
 }
 
-/** A spinner centred in all the space its parent gives it. */
-export function LoadingIndicator({
-  color = COLOR_PRIMARY,
-  size = 50,
-  containerStyle,
-}: LoadingIndicatorProps) {
+/**
+ * A spinner centred in all the space its parent gives it; red by default (`COLOR_PRIMARY`, the
+ * lighter red of the dark theme on the dark ground).
+ */
+export function LoadingIndicator({ color, size = 50, containerStyle }: LoadingIndicatorProps) {
+  const theme = useTheme();
   return (
     <View style={[styles.container, containerStyle]}>
-      <ActivityIndicator animating color={color} size={size} />
+      <ActivityIndicator animating color={color ?? theme.colors.primary} size={size} />
     </View>
   );
 }

@@ -5,9 +5,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Button, Modal, Portal } from 'react-native-paper';
-
-import { COLOR_PRIMARY } from '../../core/colors';
+import { ActivityIndicator, Button, Modal, Portal, useTheme } from 'react-native-paper';
 
 export interface LoadingModalProps {
   visible: boolean;
@@ -35,6 +33,8 @@ export function LoadingModal({
   modalContentContainerStyle,
 }: LoadingModalProps) {
   const { width } = useWindowDimensions();
+  // The brand red, lighter on the dark ground.
+  const red = useTheme().colors.primary;
   return (
     <Portal>
       <Modal
@@ -47,7 +47,7 @@ export function LoadingModal({
         contentContainerStyle={[styles.content, modalContentContainerStyle]}
       >
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator animating color={COLOR_PRIMARY} size={50} />
+          <ActivityIndicator animating color={red} size={50} />
         </View>
         {showCancel ? (
           <View style={styles.cancelRow} pointerEvents="box-none">

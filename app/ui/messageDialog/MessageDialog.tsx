@@ -1,9 +1,8 @@
 import { useMemo, useState, type ComponentType } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { COLOR_PRIMARY } from '../../core/colors';
 import { useLanguage } from '../../i18n/useLanguage';
 import { hideMessageDialog, MessageType, type DialogButton } from './actions';
 import { ErrorIcon, InformationIcon, WarningIcon, type MessageIconProps } from './icons';
@@ -53,6 +52,8 @@ export function MessageDialog({
   const strings = useLanguage();
   const dispatch = useDispatch();
   const { height } = useWindowDimensions();
+  // The brand red, lighter on the dark ground.
+  const red = useTheme().colors.primary;
   const live = useMemo(
     () => ({ buttons, title, textBody, type, onYes, onNo }),
     [buttons, title, textBody, type, onYes, onNo],
@@ -83,7 +84,10 @@ export function MessageDialog({
         dismissableBackButton={false}
         style={{ minHeight: height * 0.5, maxHeight: height * 0.8 }}
       >
-        <View style={styles.iconRow}>{Icon ? <Icon size={ICON_SIZE} /> : null}</View>
+        {/* The picture repeats what the title says: nothing for a screen reader. */}
+        <View style={styles.iconRow} aria-hidden>
+          {Icon ? <Icon size={ICON_SIZE} /> : null}
+        </View>
         <Text variant="titleLarge" style={styles.title}>
           {content.title}
         </Text>
@@ -97,7 +101,7 @@ export function MessageDialog({
             <Button
               key={`${index}-${button.text}`}
               mode="outlined"
-              textColor={COLOR_PRIMARY}
+              textColor={red}
               style={styles.button}
               onPress={() => press(button.onPress)}
             >

@@ -25,6 +25,8 @@ import { UniversityLogo, UniversityLogoWhite } from '../artwork/logos';
 import { openUrl } from '../openUrl';
 import { PRIVACY_NOTICE, type NoticeBlock } from '../texts/privacyNotice';
 import { registeredRouteNames } from '../../core/navigation/registeredRoutes';
+import type { RouteName } from '../../core/navigation/routes';
+import { useContentWidth } from '../layout';
 
 /** One square of the home grid: an icon, its caption and what a tap does. */
 export interface HomeTileSpec {
@@ -33,7 +35,7 @@ export interface HomeTileSpec {
   caption: string;
   onPress: () => void;
   /** A route the tap leads to; the tile is hidden while no navigator above has that route. */
-  route?: string;
+  route?: RouteName;
 }
 
 export interface HomeScreenProps {
@@ -78,7 +80,7 @@ function mainTiles(strings: StringTable, typeAccountId: number | undefined): Hom
       icon: 'share-variant',
       caption: strings.social,
       route: 'Social',
-      onPress: () => navigationRef.navigate('Social'),
+      onPress: () => navigationRef.navigate('Home', { screen: 'Social' }),
     },
     {
       key: 'checkin',
@@ -92,7 +94,7 @@ function mainTiles(strings: StringTable, typeAccountId: number | undefined): Hom
       icon: 'information-outline',
       caption: strings.info,
       route: 'Info',
-      onPress: () => navigationRef.navigate('Info'),
+      onPress: () => navigationRef.navigate('Home', { screen: 'Info' }),
     },
   ];
   return tiles.filter((tile): tile is HomeTileSpec => tile !== false);
@@ -159,7 +161,14 @@ function PrivacyDialog({ visible }: { visible: boolean }) {
       >
         <Dialog.Title>{strings.terms}</Dialog.Title>
         <Dialog.ScrollArea style={styles.noticeArea}>
-          <ScrollView contentContainerStyle={styles.noticeContent}>
+          <ScrollView
+            contentContainerStyle={styles.noticeContent}
+            // A long text with nothing to press in it: a Tab stop of its own, so that the keyboard
+            // can scroll it.
+            focusable
+            role="region"
+            accessibilityLabel={strings.terms}
+          >
             <Text variant="titleSmall" style={styles.noticeHeading}>
               {PRIVACY_NOTICE.heading}
             </Text>
@@ -201,7 +210,7 @@ function PrivacyDialog({ visible }: { visible: boolean }) {
 export function HomeScreen({ extraTiles = [] }: HomeScreenProps) {
   const strings = useLanguage();
   const theme = useTheme();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const isDark = useAppSelector((state) => state.themeReducer.isDark);
   const privacy = useAppSelector((state) => state.loginReducer.privacy);
   const typeAccountId = useAppSelector((state) => state.loginReducer.user?.type_account_id);

@@ -1,12 +1,5 @@
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { ELEARNING_URL, SUPPORT_EMAIL } from '../../config';
@@ -19,6 +12,7 @@ import { UniversityLogo, UniversityLogoWhite } from '../artwork/logos';
 import { PARTNER_LOGOS } from '../artwork/pictures';
 import { mailtoUrl, openUrl, withQueryParam } from '../openUrl';
 import { INFO_TEXT, type InfoLink } from '../texts/infoText';
+import { useContentWidth } from '../layout';
 
 const LINKS: Record<InfoLink, string> = {
   // The platform counts visits that come from the app.
@@ -50,7 +44,7 @@ export function InfoScreen() {
   // string-table object.
   useLanguage();
   const theme = useTheme();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const isDark = useAppSelector((state) => state.themeReducer.isDark);
   const opacity = useFadeIn();
   const Logo = isDark ? UniversityLogoWhite : UniversityLogo;
@@ -76,7 +70,8 @@ export function InfoScreen() {
               <Text
                 key={index}
                 accessibilityRole="link"
-                style={styles.link}
+                // The brand red, lighter on the dark ground.
+                style={[styles.link, { color: theme.colors.primary }]}
                 onPress={() => openUrl(LINKS[run.link])}
               >
                 {run.text}
@@ -127,7 +122,7 @@ const styles = StyleSheet.create({
   text: { paddingHorizontal: 20, paddingBottom: 16 },
   title: { fontWeight: 'bold', marginBottom: 8 },
   paragraph: { marginBottom: 8 },
-  link: { color: COLOR_PRIMARY, fontWeight: 'bold', fontStyle: 'italic' },
+  link: { fontWeight: 'bold', fontStyle: 'italic' },
   item: { marginBottom: 4, paddingLeft: 8 },
   footer: { backgroundColor: COLOR_WHITE, paddingTop: 12, paddingBottom: 8 },
   helpRow: {

@@ -1,13 +1,14 @@
 import { Fragment } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text, useTheme } from 'react-native-paper';
 
-import { colors, COLOR_GREY, COLOR_PRIMARY, COLOR_WHITE } from '../../core/colors';
+import { colors, COLOR_GREY, COLOR_WHITE } from '../../core/colors';
 import { useAppSelector } from '../../core/hooks';
 import { UserTypes } from '../../core/navigation/userTypes';
 import type { StringTable } from '../../i18n/en';
 import { useLanguage } from '../../i18n/useLanguage';
 import { CampusPicture, UniversityEmblem } from '../artwork/pictures';
+import { useContentWidth } from '../layout';
 
 const BAND_HEIGHT = 240;
 const EMBLEM_SIZE = 96;
@@ -23,7 +24,7 @@ function roleText(strings: StringTable, typeAccountId: number): string {
 export function ProfileScreen() {
   const strings = useLanguage();
   const theme = useTheme();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const user = useAppSelector((state) => state.loginReducer.user);
 
   const fullName = user ? [user.name, user.surname].filter(Boolean).join(' ') : '';
@@ -58,7 +59,7 @@ export function ProfileScreen() {
         <Fragment key={row.icon}>
           {index > 0 ? <Divider /> : null}
           <View style={styles.row}>
-            <Icon source={row.icon} size={28} color={COLOR_PRIMARY} />
+            <Icon source={row.icon} size={28} color={theme.colors.primary} />
             <View style={styles.rowText}>
               <Text variant="bodySmall" style={styles.caption}>
                 {row.caption}

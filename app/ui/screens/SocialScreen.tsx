@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { SOCIAL_URLS } from '../../config';
@@ -6,6 +6,7 @@ import { COLOR_PRIMARY } from '../../core/colors';
 import { useAppSelector } from '../../core/hooks';
 import { UniversityLogo, UniversityLogoWhite } from '../artwork/logos';
 import { openUrl } from '../openUrl';
+import { useContentWidth } from '../layout';
 
 type Network = keyof typeof SOCIAL_URLS;
 
@@ -32,7 +33,7 @@ const DISC_COLOR = '#F2F2F2';
 /** The university's pages on the social networks, one card each. */
 export function SocialScreen() {
   const theme = useTheme();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const isDark = useAppSelector((state) => state.themeReducer.isDark);
   const Logo = isDark ? UniversityLogoWhite : UniversityLogo;
 

@@ -11,7 +11,8 @@ import {
   resetRecoverySuccess,
 } from '../../actions';
 import { ForgotPassword } from '../ForgotPassword';
-import { dispatchNow, renderSignIn, settle, textField } from './harness';
+import { dispatchNow, settle, textField } from '../../../testing/screens';
+import { renderSignIn } from './signInStack';
 
 const sendButton = () => screen.getByRole('button', { name: en.send });
 

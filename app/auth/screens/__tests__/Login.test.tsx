@@ -5,10 +5,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { en } from '../../../i18n/en';
 import { loginFailed } from '../../actions';
 import { Login } from '../Login';
-import { dispatchNow, renderSignIn, settle } from './harness';
+import { dispatchNow, settle } from '../../../testing/screens';
+import { renderSignIn } from './signInStack';
 
 describe('sign-in chooser', () => {
-  test.each<[string, string | undefined, boolean, boolean]>([
+  test.each<[string, 'NorvelIDP' | undefined, boolean, boolean]>([
     ['back from a failed web sign-in', 'NorvelIDP', true, true],
     ['opened with an error but from elsewhere', undefined, true, false],
     ['back from the web sign-in without an error', 'NorvelIDP', false, false],

@@ -5,7 +5,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { en } from '../../../i18n/en';
 import { LOGIN_FAILED, LOGIN_LEGACY_CLEAN, loginFailed, requestLogin } from '../../actions';
 import { LoginLegacy } from '../LoginLegacy';
-import { dispatchNow, renderSignIn, settle, textField } from './harness';
+import { dispatchNow, settle, textField } from '../../../testing/screens';
+import { renderSignIn } from './signInStack';
 
 const field = textField;
 const loginButton = () => screen.getByRole('button', { name: en.login });
@@ -63,13 +64,13 @@ describe('legacy sign-in form', () => {
 
   test('the eye shows and hides the password', async () => {
     await openForm();
-    const eye = screen.getByRole('switch', { name: en.password });
+    const eye = screen.getByRole('switch', { name: en.show_password });
     expect(field(en.password).props.secureTextEntry).toBe(true);
     expect(eye).not.toBeChecked();
 
     fireEvent.press(eye);
     expect(field(en.password).props.secureTextEntry).toBe(false);
-    expect(screen.getByRole('switch', { name: en.password })).toBeChecked();
+    expect(screen.getByRole('switch', { name: en.show_password })).toBeChecked();
   });
 
   test('a failed sign-in shows one message, clears the slice, and typing removes it', async () => {

@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 
 import { en } from '../../../i18n/en';
 import { sampleUser, testStore } from '../../../testing/store';
+import type { SignInStackParams } from '../../../core/navigation/routes';
 import { idpAddresses, SIGN_IN_USER_AGENT } from '../../webSignIn';
 import { NorvelIDP } from '../NorvelIDP';
 
@@ -26,13 +27,14 @@ const webView = require('react-native-webview').__state as {
 };
 const jar = CookieManager as unknown as {
   set(url: string, c: { name: string; value: string }): Promise<boolean>;
+  getAll(): Promise<Record<string, unknown>>;
   clearAll: jest.Mock;
 };
 
 const USER = sampleUser(5);
 const pages = idpAddresses();
-const Stack = createStackNavigator();
-const ref = createNavigationContainerRef<Record<string, object | undefined>>();
+const Stack = createStackNavigator<SignInStackParams>();
+const ref = createNavigationContainerRef<SignInStackParams>();
 
 function ChooserStub({ route }: { route: { params?: { viewName?: string } } }) {
   return <Text>chooser {route.params?.viewName ?? 'plain'}</Text>;
@@ -40,6 +42,8 @@ function ChooserStub({ route }: { route: { params?: { viewName?: string } } }) {
 
 async function openSignIn() {
   const { store } = testStore();
+  // A session of the identity provider, left from the pages the user went through.
+  await jar.set(pages.login, { name: 'idp_session', value: 'abc' });
   render(
     <Provider store={store}>
       <PaperProvider>
@@ -56,7 +60,28 @@ async function openSignIn() {
     </Provider>,
   );
   await act(async () => ref.navigate('NorvelIDP'));
+  expect(screen.getByTestId('web-view')).toBeOnTheScreen();
   return store;
+}
+
+/** The sign-in stack, bottom first. */
+const stack = () =>
+  (ref.getRootState()?.routes ?? []).map((route) => ({ name: route.name, params: route.params }));
+
+/** Gone for good: a screen covered by another one stays mounted, only hidden. */
+async function expectWebViewGone() {
+  await waitFor(() =>
+    expect(screen.queryByTestId('web-view', { includeHiddenElements: true })).toBeNull(),
+  );
+}
+
+async function expectCookiesCleared() {
+  await waitFor(async () => expect(await jar.getAll()).toEqual({}));
+}
+
+async function signInCookies() {
+  await jar.set(pages.consumer, { name: 'user', value: encodeURIComponent(JSON.stringify(USER)) });
+  await jar.set(pages.consumer, { name: 'access_token', value: 'tok%2Ben' });
 }
 
 const report = (url: string, loading: boolean) =>
@@ -110,8 +135,9 @@ describe('the web sign-in', () => {
     });
     // Back at the chooser; leaving the screen deleted every cookie.
     expect(await screen.findByText('chooser plain')).toBeTruthy();
-    await waitFor(() => expect(jar.clearAll).toHaveBeenCalled());
-    await waitFor(() => expect(screen.queryByTestId('web-view')).toBeNull());
+    expect(stack()).toEqual([{ name: 'Login', params: undefined }]);
+    await expectWebViewGone();
+    await expectCookiesCleared();
   });
 
   it.each([
@@ -136,7 +162,19 @@ describe('the web sign-in', () => {
     await report(pages.consumer, false);
     expect(store.getState().loginReducer).toMatchObject({ isLoggedIn: false, error: { message } });
     expect(await screen.findByText('chooser NorvelIDP')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('web-view')).toBeNull());
+    // Back to the chooser itself, not a second chooser over the failed page.
+    expect(stack()).toEqual([{ name: 'Login', params: { viewName: 'NorvelIDP' } }]);
+    await expectWebViewGone();
+    await expectCookiesCleared();
+  });
+
+  it('after a failure, a retry opens one web sign-in over the one chooser', async () => {
+    await openSignIn();
+    await report(pages.consumer, true);
+    await report(pages.consumer, false);
+    await screen.findByText('chooser NorvelIDP');
+    await act(async () => ref.navigate('NorvelIDP'));
+    expect(stack().map((route) => route.name)).toEqual(['Login', 'NorvelIDP']);
   });
 
   it('a consumer page reported once only keeps waiting; close returns to the chooser', async () => {
@@ -145,6 +183,48 @@ describe('the web sign-in', () => {
     expect(store.getState().loginReducer.error).toBeUndefined();
     fireEvent.press(screen.getByLabelText(en.cancel));
     expect(await screen.findByText('chooser plain')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('web-view')).toBeNull());
+    expect(stack()).toEqual([{ name: 'Login', params: undefined }]);
+    await expectWebViewGone();
+  });
+
+  it.each([
+    [
+      'success',
+      async () => {
+        await signInCookies();
+        await report(pages.consumer, true);
+        await report(pages.consumer, false);
+      },
+    ],
+    [
+      'failure',
+      async () => {
+        await report(pages.consumer, true);
+        await report(pages.consumer, false);
+      },
+    ],
+    [
+      'close',
+      async () => {
+        fireEvent.press(screen.getByLabelText(en.cancel));
+      },
+    ],
+    [
+      'the back key',
+      async () => {
+        act(() => ref.goBack());
+      },
+    ],
+    [
+      'the app going away',
+      async () => {
+        screen.unmount();
+      },
+    ],
+  ])('leaving by %s deletes every cookie', async (_way, leave) => {
+    await openSignIn();
+    expect(await jar.getAll()).not.toEqual({});
+    await leave();
+    await expectCookiesCleared();
   });
 });

@@ -15,7 +15,8 @@ import {
 } from '../../actions';
 import { MESSAGE_DIALOG_INFO_SHOW, MESSAGE_DIALOG_SHOW } from '../../../ui/messageDialog/actions';
 import { SignUp } from '../SignUp';
-import { dispatchNow, renderSignIn, settle, textField } from './harness';
+import { dispatchNow, settle, textField } from '../../../testing/screens';
+import { renderSignIn } from './signInStack';
 
 const RECORD: SignUpRecord = {
   profile_name: 'Mario',

@@ -9,19 +9,16 @@ import {
   requestToggleFavourite,
   type StudyActivity,
 } from '../../actions';
+import { dispatchNow, renderWithStore, settle, withStore } from '../../../testing/screens';
 import {
   EMPLOYEE,
   EXTERNAL,
   STUDENT,
   answerFavourites,
   course,
-  dispatchNow,
-  makeStore,
-  renderWithStore,
+  courseStore,
   rows,
-  settle,
-  withStore,
-} from '../../screens/__tests__/harness';
+} from '../../screens/__tests__/courseFixtures';
 import { CourseList } from '../CourseList';
 
 const NOT_FOUND = {
@@ -36,7 +33,7 @@ async function renderList(
     onEdit,
   }: { accountType?: number; onEdit?: (row: StudyActivity) => void } = {},
 ) {
-  const recorded = await makeStore(accountType);
+  const recorded = await courseStore(accountType);
   renderWithStore(recorded.store, <CourseList entities={entities} onEdit={onEdit} />);
   // The list draws its rows in batches on timers; let them run before the test looks.
   await settle();
@@ -125,7 +122,7 @@ describe('a failed toggle', () => {
     ['of a favourite is reported as "Remove favorite"', [2], 'Remove favorite'],
     ['of any other course is reported as "Add favorite"', [], 'Add favorite'],
   ])('%s, once, by that card only', async (_case, favourites, title) => {
-    const { store, actions, types } = await makeStore();
+    const { store, actions, types } = await courseStore();
     // The same course on both tabs, beside another one: one report all the same.
     renderWithStore(
       store,
@@ -175,7 +172,7 @@ describe('the list', () => {
   });
 
   test('an empty list shows "No data" with a retry only when it can refresh', async () => {
-    const { store } = await makeStore();
+    const { store } = await courseStore();
     const onRefreshHandler = jest.fn();
     const view = renderWithStore(store, <CourseList entities={[]} />);
     expect(screen.getByText('No data')).toBeOnTheScreen();
@@ -189,7 +186,7 @@ describe('the list', () => {
   });
 
   test('a tap on a card hands its row to onItemPress', async () => {
-    const { store } = await makeStore();
+    const { store } = await courseStore();
     const onItemPress = jest.fn();
     renderWithStore(
       store,
@@ -200,7 +197,7 @@ describe('the list', () => {
   });
 
   test('a spinner under the rows while loading', async () => {
-    const { store } = await makeStore();
+    const { store } = await courseStore();
     const view = renderWithStore(store, <CourseList entities={[course(1)]} />);
     expect(screen.queryByRole('progressbar')).toBeNull();
     view.rerender(withStore(store, <CourseList entities={[course(1)]} loading />));

@@ -4,7 +4,8 @@ import { BackHandler } from 'react-native';
 
 import { getCoursesStudyCDS } from '../../../api/teaching';
 import type { CourseOfStudy } from '../../actions';
-import { makeStore, renderWithStore, settle, withStore } from '../../screens/__tests__/harness';
+import { renderWithStore, settle, withStore } from '../../../testing/screens';
+import { courseStore } from '../../screens/__tests__/courseFixtures';
 import { CourseOfStudyFilter, type CourseOfStudyFilterProps } from '../CourseOfStudyFilter';
 
 jest.mock('../../../api/teaching', () => ({
@@ -27,7 +28,8 @@ function controlledLookups(): Pending[] {
       new Promise((resolve, reject) => {
         calls.push({
           term,
-          resolve: (rows) => resolve({ status: 200, data: { data: rows } } as never),
+          resolve: (rows) =>
+            resolve({ status: 200, body: { ok: true, value: { data: rows, last_page: 1 } } }),
           reject,
         });
       }) as never,
@@ -51,7 +53,7 @@ const suggestions = () =>
   screen.queryAllByText(/^(L|LM) - /).map((element) => element.props.children as string);
 
 async function renderFilter(props: Partial<CourseOfStudyFilterProps> = {}) {
-  const { store } = await makeStore();
+  const { store } = await courseStore();
   const handlers = { onAccept: jest.fn(), onDismiss: jest.fn() };
   const ui = (extra: Partial<CourseOfStudyFilterProps>) => (
     <CourseOfStudyFilter open {...handlers} {...props} {...extra} />
@@ -197,6 +199,34 @@ describe('cancelling', () => {
     expect(onDismiss).toHaveBeenCalledTimes(1);
     expect(input().props.value).toBe('Informatica');
     jest.restoreAllMocks();
+  });
+
+  test('Escape on a keyboard cancels too, only while the dialog is open', async () => {
+    // A browser's document, as far as key presses go; phones have none.
+    const keyboard = new EventTarget();
+    Object.defineProperty(globalThis, 'document', { value: keyboard, configurable: true });
+    const press = (key: string) =>
+      act(() => {
+        keyboard.dispatchEvent(Object.assign(new Event('keydown'), { key }));
+      });
+    try {
+      controlledLookups();
+      const { onDismiss, rerender } = await renderFilter({ previousCourse: INFORMATICA });
+      type('med');
+      press('Enter');
+      expect(onDismiss).not.toHaveBeenCalled();
+
+      press('Escape');
+      expect(onDismiss).toHaveBeenCalledTimes(1);
+      expect(input().props.value).toBe('Informatica');
+
+      rerender({ open: false });
+      await settle();
+      press('Escape');
+      expect(onDismiss).toHaveBeenCalledTimes(1);
+    } finally {
+      Reflect.deleteProperty(globalThis, 'document');
+    }
   });
 });
 

@@ -9,17 +9,16 @@ import {
   requestAllOrganizationEntities,
   type CourseOfStudy,
 } from '../../actions';
+import { dispatchNow, settle } from '../../../testing/screens';
 import {
   answerFavourites,
   answerSearch,
   course,
-  dispatchNow,
-  makeStore,
+  courseStore,
   navigation,
   renderStudentHome,
   rows,
-  settle,
-} from './harness';
+} from './courseFixtures';
 
 jest.mock('../../../api/teaching', () => ({
   ...jest.requireActual('../../../api/teaching'),
@@ -47,7 +46,10 @@ const type = (text: string) => fireEvent.changeText(searchBar(), text);
 
 /** Picks a course of study through the filter dialog, as the user does. */
 async function chooseCourseOfStudy(choice: CourseOfStudy) {
-  lookup.mockResolvedValue({ status: 200, data: { data: [choice] } } as never);
+  lookup.mockResolvedValue({
+    status: 200,
+    body: { ok: true, value: { data: [choice], last_page: 1 } },
+  });
   fireEvent.press(screen.getByRole('button', { name: 'Filters' }));
   fireEvent.changeText(screen.getByLabelText('Course of study'), choice.cds_name.slice(0, 3));
   await settle();
@@ -59,7 +61,7 @@ async function chooseCourseOfStudy(choice: CourseOfStudy) {
 
 describe('the search of "All courses"', () => {
   test('its first showing asks for page 1 with no term and no course of study', async () => {
-    const { store, searches } = await makeStore();
+    const { store, searches } = await courseStore();
     await renderStudentHome(store);
     // Both tab stacks show at once; each runs the page-1 search when it first shows.
     expect(searches()).toEqual([
@@ -112,7 +114,7 @@ describe('the search of "All courses"', () => {
     ],
     ['with a course chosen three letters send both', ['inf'], true, [[1, 'inf', 7]]],
   ])('%s', async (_case, typed, withCourse, expected) => {
-    const { store, searches } = await makeStore();
+    const { store, searches } = await courseStore();
     await renderStudentHome(store);
     if (withCourse) await chooseCourseOfStudy(INFORMATICA);
     const before = searches().length;
@@ -121,7 +123,7 @@ describe('the search of "All courses"', () => {
   });
 
   test('the bar shows the text as typed and nothing for blanks only', async () => {
-    const { store } = await makeStore();
+    const { store } = await courseStore();
     await renderStudentHome(store);
     type(' in ');
     expect(searchBar().props.value).toBe(' in ');
@@ -130,7 +132,7 @@ describe('the search of "All courses"', () => {
   });
 
   test('two letters keep the rows of the previous search', async () => {
-    const { store } = await makeStore();
+    const { store } = await courseStore();
     await renderStudentHome(store);
     type('algebra');
     await answerSearch(store, 1, 1, [course(1, { study_activity_name: 'algebra lineare' })], {
@@ -143,7 +145,7 @@ describe('the search of "All courses"', () => {
 
 describe('loading and paging', () => {
   test('page 1 loading shows the loading indicator instead of the list', async () => {
-    const { store } = await makeStore();
+    const { store } = await courseStore();
     await renderStudentHome(store);
     await answerSearch(store, 1, 2, rows(1, 3));
     expect(screen.getByText('Course 1')).toBeOnTheScreen();
@@ -154,7 +156,7 @@ describe('loading and paging', () => {
   });
 
   test('a later page loads under the rows already shown, without a spinner', async () => {
-    const { store } = await makeStore();
+    const { store } = await courseStore();
     await renderStudentHome(store);
     await answerSearch(store, 1, 2, rows(1, 3));
     dispatchNow(store, requestAllOrganizationEntities(2, '', 0));
@@ -167,7 +169,7 @@ describe('loading and paging', () => {
     ['on the last page, nothing', 3, 3, false, []],
     ['while a page loads, nothing', 2, 3, true, []],
   ])('the end of the list asks %s', async (_case, page, lastPage, stillLoading, expected) => {
-    const { store, searches } = await makeStore();
+    const { store, searches } = await courseStore();
     await renderStudentHome(store);
     type('inf');
     await answerSearch(store, 1, lastPage, rows(1, 3), { term: 'inf' });
@@ -180,7 +182,7 @@ describe('loading and paging', () => {
   });
 
   test('pull-to-refresh and the empty list retry ask for page 1 of the current search', async () => {
-    const { store, searches } = await makeStore();
+    const { store, searches } = await courseStore();
     await renderStudentHome(store);
     type('inf');
     await answerSearch(store, 1, 2, rows(1, 3), { term: 'inf' });
@@ -201,7 +203,7 @@ describe('loading and paging', () => {
 
 describe('"My courses"', () => {
   test('lists the favourites, with neither search bar nor filter button', async () => {
-    const { store } = await makeStore();
+    const { store } = await courseStore();
     await renderStudentHome(store, { tab: 'My courses' });
     await answerSearch(store, 1, 1, [course(1)]);
     await answerFavourites(store, [course(2)]);
@@ -212,7 +214,7 @@ describe('"My courses"', () => {
   });
 
   test('the end of the list asks for nothing; pull-to-refresh reloads the favourites', async () => {
-    const { store, types } = await makeStore();
+    const { store, types } = await courseStore();
     await renderStudentHome(store, { tab: 'My courses' });
     await answerSearch(store, 1, 3, [course(1)]);
     await answerFavourites(store, [course(2)]);
@@ -226,7 +228,7 @@ describe('"My courses"', () => {
   });
 
   test('while the favourites load, the loading indicator stands in for the list', async () => {
-    const { store } = await makeStore();
+    const { store } = await courseStore();
     await renderStudentHome(store, { tab: 'My courses' });
     // The two tab stacks asked for the favourites when they showed; no answer yet.
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
@@ -237,7 +239,7 @@ describe('"My courses"', () => {
 
 describe('the tab stacks', () => {
   test('each asks for the favourites once, not again on coming back', async () => {
-    const { store, types } = await makeStore();
+    const { store, types } = await courseStore();
     await renderStudentHome(store, { tab: 'My courses' });
     for (const tab of ['All courses', 'My courses', 'All courses']) {
       act(() => navigation.navigate(tab));
@@ -249,13 +251,13 @@ describe('the tab stacks', () => {
   });
 
   test('each shows "Home" as its title', async () => {
-    const { store } = await makeStore();
+    const { store } = await courseStore();
     await renderStudentHome(store);
     expect(screen.getAllByText('Home').length).toBeGreaterThan(0);
   });
 
   test('the filter button is in the app bar only while "All courses" has the focus', async () => {
-    const { store } = await makeStore();
+    const { store } = await courseStore();
     await renderStudentHome(store, { tab: 'My courses' });
     const filter = () => screen.queryByRole('button', { name: 'Filters' });
     expect(filter()).toBeNull();
@@ -270,7 +272,7 @@ describe('the tab stacks', () => {
 
 describe('tapping a course', () => {
   test('opens its details with the row', async () => {
-    const { store } = await makeStore();
+    const { store } = await courseStore();
     await renderStudentHome(store, { withDetails: true });
     await answerSearch(store, 1, 1, [course(1, { study_activity_name: 'algebra' })]);
     fireEvent.press(screen.getByText('Algebra'));
@@ -279,7 +281,7 @@ describe('tapping a course', () => {
   });
 
   test('does nothing while the details screen is not registered', async () => {
-    const { store } = await makeStore();
+    const { store } = await courseStore();
     await renderStudentHome(store);
     await answerSearch(store, 1, 1, [course(1, { study_activity_name: 'algebra' })]);
     fireEvent.press(screen.getByText('Algebra'));
@@ -291,7 +293,7 @@ describe('tapping a course', () => {
 
 describe('the course-of-study filter on the list', () => {
   test('accepting a course searches page 1 with its id; accepting nothing removes it', async () => {
-    const { store, searches } = await makeStore();
+    const { store, searches } = await courseStore();
     await renderStudentHome(store);
     type('inf');
     await chooseCourseOfStudy(INFORMATICA);
@@ -305,7 +307,7 @@ describe('the course-of-study filter on the list', () => {
   });
 
   test('cancelling keeps the filter in force and puts its name back in the input', async () => {
-    const { store, searches } = await makeStore();
+    const { store, searches } = await courseStore();
     await renderStudentHome(store);
     await chooseCourseOfStudy(INFORMATICA);
     const before = searches().length;
@@ -326,7 +328,7 @@ describe('the course-of-study filter on the list', () => {
 
 describe('languages', () => {
   test('Italian texts on the bar, the cards and the filter button', async () => {
-    const { store } = await makeStore(5, { language: 'it', dark: true });
+    const { store } = await courseStore(5, { language: 'it', dark: true });
     await renderStudentHome(store);
     await answerSearch(store, 1, 1, [course(1)]);
     expect(screen.getByPlaceholderText('Ricerca')).toBeOnTheScreen();

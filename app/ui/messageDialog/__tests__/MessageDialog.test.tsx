@@ -45,7 +45,11 @@ const dialogButtonNames = () =>
     )
     .filter((name) => name !== '');
 
-const icons = () => screen.queryAllByTestId(/^messageIcon-/).map((icon) => icon.props.testID);
+// The pictures are kept from screen readers, so they are looked for among hidden elements too.
+const icons = () =>
+  screen
+    .queryAllByTestId(/^messageIcon-/, { includeHiddenElements: true })
+    .map((icon) => icon.props.testID);
 
 describe('MessageDialog', () => {
   test('is hidden at start', () => {
@@ -85,6 +89,14 @@ describe('MessageDialog', () => {
     show(action);
     expect(dialogButtonNames()).toEqual(buttons);
     expect(icons()).toEqual(iconIds);
+  });
+
+  test('keeps the type picture from screen readers', () => {
+    const { show } = setup();
+    show(showErrorMessageDialog({ title: 'E' }));
+    expect(icons()).toEqual(['messageIcon-error']);
+    const shown = screen.queryAllByTestId(/^messageIcon-/).map((icon) => icon.props.testID);
+    expect(shown).toEqual([]);
   });
 
   test('shows the title and the body', () => {

@@ -12,7 +12,13 @@ import type { AppStore } from '../../../core/store';
 import { strings } from '../../../i18n/strings';
 import { PRIVACY_NOTICE } from '../../texts/privacyNotice';
 import { HomeScreen, type HomeTileSpec } from '../HomeScreen';
-import { makeStore, renderWithStore, signIn, switchLanguage, userOf } from './harness';
+import {
+  makeStore,
+  renderWithStore,
+  signIn,
+  switchLanguage,
+  userOf,
+} from '../../../testing/screens';
 
 // Two stacks stand in for the drawer and the home stack: the screen only asks which routes the
 // navigators above it have.
@@ -60,12 +66,12 @@ const tileNames = () =>
     .filter((label) => label !== undefined && ALL_TILES.includes(label));
 
 async function signedInWithTerms(type: number) {
-  const { store, seen } = await makeStore();
+  const { store, actions, types } = await makeStore();
   signIn(store, userOf(type));
   act(() => {
     store.dispatch({ type: 'LOGIN_PRIVACY_ACCEPT' });
   });
-  return { store, seen };
+  return { store, actions, types };
 }
 
 afterEach(() => strings.setLanguage('en'));
@@ -142,9 +148,9 @@ describe('home tiles', () => {
 
 describe('privacy dialog', () => {
   async function signedInFresh(type = 5) {
-    const { store, seen } = await makeStore();
+    const { store, actions, types } = await makeStore();
     signIn(store, userOf(type));
-    return { store, seen };
+    return { store, actions, types };
   }
 
   test.each<['en' | 'it', string, string, string]>([
@@ -174,11 +180,11 @@ describe('privacy dialog', () => {
   });
 
   test('"Cancel" signs out through the back-end sign-out', async () => {
-    const { store, seen } = await signedInFresh();
+    const { store, actions, types } = await signedInFresh();
     renderHome(store);
-    seen.length = 0;
+    actions.length = 0;
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    expect(seen).toEqual([LOG_OUT]);
+    expect(types()).toEqual([LOG_OUT]);
     expect(store.getState().loginReducer).toMatchObject({ isLoggedIn: false, privacy: false });
     expect(store.getState().loginReducer.user).toBeUndefined();
   });
@@ -192,9 +198,9 @@ describe('privacy dialog', () => {
         return { remove: () => void backHandlers.delete(handler) };
       });
     try {
-      const { store, seen } = await signedInFresh();
+      const { store, actions, types } = await signedInFresh();
       renderHome(store);
-      seen.length = 0;
+      actions.length = 0;
       // The kit's backdrop is the one button without a label of its own.
       const backdrop = screen
         .getAllByRole('button')
@@ -202,7 +208,7 @@ describe('privacy dialog', () => {
       expect(backdrop).toBeDefined();
       fireEvent.press(backdrop!);
       act(() => backHandlers.forEach((handler) => void handler()));
-      expect(seen).toEqual([]);
+      expect(types()).toEqual([]);
       expect(screen.getByText('Terms and conditions')).toBeOnTheScreen();
     } finally {
       backSpy.mockRestore();

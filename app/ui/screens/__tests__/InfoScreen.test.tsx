@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { ELEARNING_URL, SUPPORT_EMAIL } from '../../../config';
 import { strings } from '../../../i18n/strings';
 import { InfoScreen } from '../InfoScreen';
-import { makeStore, renderWithStore, switchLanguage } from './harness';
+import { makeStore, renderWithStore, switchLanguage } from '../../../testing/screens';
 
 jest.mock('../../../platform/device', () => ({
   ...jest.requireActual('../../../platform/device'),

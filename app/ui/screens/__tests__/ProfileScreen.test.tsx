@@ -3,7 +3,13 @@ import { act, screen } from '@testing-library/react-native';
 import { logOut } from '../../../auth/actions';
 import { strings, type LanguageCode } from '../../../i18n/strings';
 import { ProfileScreen } from '../ProfileScreen';
-import { makeStore, renderWithStore, signIn, switchLanguage, userOf } from './harness';
+import {
+  makeStore,
+  renderWithStore,
+  signIn,
+  switchLanguage,
+  userOf,
+} from '../../../testing/screens';
 
 afterEach(() => strings.setLanguage('en'));
 

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { SettingsScreen } from '../SettingsScreen';
-import { makeStore, renderWithStore } from './harness';
+import { makeStore, renderWithStore } from '../../../testing/screens';
 
 test('"Settings" opens the alert box with "Button pressed!"', async () => {
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});

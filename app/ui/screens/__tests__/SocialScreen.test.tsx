@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 
 import { SOCIAL_URLS } from '../../../config';
 import { SocialScreen } from '../SocialScreen';
-import { makeStore, renderWithStore } from './harness';
+import { makeStore, renderWithStore } from '../../../testing/screens';
 
 describe('SocialScreen', () => {
   let canOpen: jest.SpyInstance;

@@ -6,21 +6,12 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { Provider } from 'react-redux';
-import type { UnknownAction } from 'redux';
 
-import { onLoginResponse, type User } from '../../../auth/actions';
-import { setIsDarkTheme } from '../../../core/actions';
 import type { AppStore } from '../../../core/store';
-import { paperDarkTheme, paperLightTheme } from '../../../core/themes';
-import { changeLanguage } from '../../../i18n/actions';
-import { strings, type LanguageCode } from '../../../i18n/strings';
-import { testStore } from '../../../testing/store';
-import { ConnectedMessageDialog } from '../../../ui/messageDialog/MessageDialog';
+import type { LanguageCode } from '../../../i18n/strings';
+import { dispatchNow, makeStore, renderWithStore, settle } from '../../../testing/screens';
 import {
   ORG_ENTITY_ALL_REQUEST,
   onAllOrganizationEntitiesResponse,
@@ -34,53 +25,25 @@ export const STUDENT = 5;
 export const EMPLOYEE = 4;
 export const EXTERNAL = 8;
 
-export const userOf = (type_account_id: number): User => ({
-  id: 17,
-  type_account_id,
-  username: 'ada.rossi',
-  cf: 'RSSDAA90A41H501X',
-  name: 'Ada',
-  surname: 'Rossi',
-  email: 'ada.rossi@norvel.example',
-});
-
-export interface Recorded {
-  store: AppStore;
-  actions: UnknownAction[];
-  types: () => string[];
-  /** The page searches dispatched so far, as (page, term, course id). */
-  searches: () => [number, string, number][];
-}
-
 /**
- * A real store whose only flow records every action, so the tests play the back-end's answers
- * themselves; signed in with the given account type, English unless told otherwise.
+ * The shared screen store, signed in with the given account type, with a reader of the page
+ * searches dispatched so far, as (page, term, course id).
  */
-export async function makeStore(
+export async function courseStore(
   accountType: number = STUDENT,
-  { language = 'en', dark = false }: { language?: LanguageCode; dark?: boolean } = {},
-): Promise<Recorded> {
-  const { store, actions, restored } = testStore();
-  await restored;
-  strings.setLanguage(language);
-  store.dispatch(changeLanguage({ lang: language, strings }));
-  store.dispatch(setIsDarkTheme(dark));
-  store.dispatch(onLoginResponse({ user: userOf(accountType), token: 'token' }));
-  actions.length = 0;
-  return {
-    store,
-    actions,
-    types: () => actions.map((action) => action.type),
-    searches: () =>
-      actions
-        .filter((action) => action.type === ORG_ENTITY_ALL_REQUEST)
-        .map((action) => {
-          const { page, term, courseId } = action as ReturnType<
-            typeof requestAllOrganizationEntities
-          >;
-          return [page, term, courseId];
-        }),
-  };
+  options: { language?: LanguageCode; dark?: boolean } = {},
+) {
+  const recorded = await makeStore({ user: accountType, ...options });
+  const searches = (): [number, string, number][] =>
+    recorded.actions
+      .filter((action) => action.type === ORG_ENTITY_ALL_REQUEST)
+      .map((action) => {
+        const { page, term, courseId } = action as ReturnType<
+          typeof requestAllOrganizationEntities
+        >;
+        return [page, term, courseId];
+      });
+  return { ...recorded, searches };
 }
 
 export const course = (id: number, fields: Partial<StudyActivity> = {}): StudyActivity => ({
@@ -96,12 +59,6 @@ export const course = (id: number, fields: Partial<StudyActivity> = {}): StudyAc
 
 export const rows = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => course(from + i));
-
-export function dispatchNow(store: AppStore, ...actions: UnknownAction[]) {
-  act(() => {
-    for (const action of actions) store.dispatch(action);
-  });
-}
 
 /** Plays a finished search: page `page` of `lastPage` with these rows; the list redraws. */
 export async function answerSearch(
@@ -123,21 +80,6 @@ export async function answerFavourites(store: AppStore, entities: StudyActivity[
   dispatchNow(store, onFavouritesOrgEntitiesResponse(entities));
   await settle();
 }
-
-/** The element inside the store, the controls theme of the store's `isDark` and the message dialog. */
-export function withStore(store: AppStore, ui: ReactElement) {
-  const theme = store.getState().themeReducer.isDark ? paperDarkTheme : paperLightTheme;
-  return (
-    <Provider store={store}>
-      <PaperProvider theme={theme}>
-        {ui}
-        <ConnectedMessageDialog />
-      </PaperProvider>
-    </Provider>
-  );
-}
-
-export const renderWithStore = (store: AppStore, ui: ReactElement) => render(withStore(store, ui));
 
 function CourseDetailsStub({ route }: { route: RouteProp<ParamListBase> }) {
   const entity = (route.params as { entity?: StudyActivity } | undefined)?.entity;
@@ -195,17 +137,3 @@ export async function renderStudentHome(
   }
   return view;
 }
-
-/** Lets the zero-delay timers of navigation and dialog animations run inside act. */
-export async function settle() {
-  await act(async () => {
-    for (let round = 0; round < 5; round += 1) {
-      await new Promise<void>((resolve) => setTimeout(resolve, 20));
-    }
-  });
-}
-
-afterEach(async () => {
-  await settle();
-  strings.setLanguage('en');
-});

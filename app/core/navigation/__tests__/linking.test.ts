@@ -1,0 +1,151 @@
+import { en } from '../../../i18n/en';
+import { it as italian } from '../../../i18n/it';
+import {
+  addressForState,
+  documentTitle,
+  isSignedInAddress,
+  isSignInAddress,
+  signedInStateForAddress,
+  stateForAddress,
+} from '../linking';
+
+type State = NonNullable<ReturnType<typeof stateForAddress>>;
+
+/** The focused route names from the root down. */
+function focused(state: State | undefined): string[] {
+  const names: string[] = [];
+  for (let current = state; current;) {
+    const route = current.routes[current.index ?? current.routes.length - 1];
+    names.push(route.name);
+    current = route.state as State | undefined;
+  }
+  return names;
+}
+
+describe('addresses', () => {
+  test.each([
+    ['/login', ['Login']],
+    ['/login/norvel', ['NorvelIDP']],
+    ['/login/form', ['LoginLegacy']],
+    ['/login/forgot-password', ['ForgotPassword']],
+    ['/login/sign-up', ['SignUp']],
+    ['/', ['Home', 'Home']],
+    ['/info', ['Home', 'Info']],
+    ['/social', ['Home', 'Social']],
+    ['/profile', ['Profile', 'Profile']],
+    ['/settings', ['Settings', 'Settings']],
+    ['/language', ['Language', 'Language']],
+    ['/courses/my', ['Services', 'LoggedInStudentHome', 'My courses', 'Courses']],
+    ['/courses/all', ['Services', 'LoggedInStudentHome', 'All courses', 'Courses']],
+  ])('%s names %j and is what that screen shows', (address, names) => {
+    const state = stateForAddress(address);
+    expect(focused(state)).toEqual(names);
+    expect(state && addressForState(state)).toBe(address);
+  });
+
+  test('a reloaded form or sub-page keeps the screen it came from below it', () => {
+    expect(stateForAddress('/login/form')?.routes.map((r) => r.name)).toEqual([
+      'Login',
+      'LoginLegacy',
+    ]);
+    const home = stateForAddress('/info')?.routes.find((r) => r.name === 'Home');
+    expect(home?.state?.routes.map((r) => r.name)).toEqual(['Home', 'Info']);
+  });
+
+  test('how a screen was reached stays out of its address', () => {
+    expect(
+      addressForState({
+        routes: [{ name: 'Login', params: { viewName: 'NorvelIDP' } }],
+      }),
+    ).toBe('/login');
+    expect(
+      addressForState({
+        routes: [
+          {
+            name: 'Services',
+            state: {
+              routes: [
+                {
+                  name: 'LoggedInStudentHome',
+                  state: {
+                    routes: [
+                      {
+                        name: 'My courses',
+                        state: { routes: [{ name: 'Courses', params: { isFavorites: true } }] },
+                      },
+                    ],
+                  },
+                },
+              ],
+            },
+          },
+        ],
+      }),
+    ).toBe('/courses/my');
+  });
+
+  test.each([
+    ['https://evil.example/info'],
+    ['//evil.example/info'],
+    ['/\\evil.example/info'],
+    ['info'],
+    [''],
+  ])('%j is no address of this app', (address) => {
+    expect(stateForAddress(address)).toBeUndefined();
+    expect(isSignedInAddress(address)).toBe(false);
+  });
+});
+
+describe('the sides of sign-in', () => {
+  test.each([
+    ['/info', true, false],
+    ['/courses/all', true, false],
+    ['/settings', true, false],
+    // Home is where sign-in leads anyway.
+    ['/', false, false],
+    ['/login', false, true],
+    ['/login/sign-up', false, true],
+  ])('%s: behind sign-in %s, a sign-in screen %s', (address, behind, signIn) => {
+    expect(isSignedInAddress(address)).toBe(behind);
+    expect(isSignInAddress(address)).toBe(signIn);
+  });
+
+  test("the drawer's state for an address has no chooser in it", () => {
+    const state = signedInStateForAddress('/courses/all');
+    expect(state?.routes.map((r) => r.name)).toEqual(['Services']);
+    expect(state?.index).toBe(0);
+    expect(signedInStateForAddress('/login/form')).toBeUndefined();
+  });
+});
+
+describe('the document title', () => {
+  const inTab = (tab: string): State => ({
+    routes: [
+      {
+        name: 'Services',
+        state: {
+          routes: [
+            { name: 'LoggedInStudentHome', state: { routes: [{ name: tab, state: undefined }] } },
+          ],
+        },
+      },
+    ],
+  });
+
+  test.each([
+    ['a screen', stateForAddress('/info'), 'Info', en, 'Info · Pelora'],
+    [
+      'a screen in Italian',
+      stateForAddress('/settings'),
+      'Impostazioni',
+      italian,
+      'Impostazioni · Pelora',
+    ],
+    ['a course tab, by its name', inTab('All courses'), 'Home', en, 'All courses · Pelora'],
+    ['a course tab in Italian', inTab('My courses'), 'Home', italian, 'Miei corsi · Pelora'],
+    ['a screen without a title', stateForAddress('/login'), undefined, en, 'Pelora'],
+    ['no state yet', undefined, '  ', en, 'Pelora'],
+  ])('%s', (_case, state, title, texts, expected) => {
+    expect(documentTitle(state, title, texts)).toBe(expected);
+  });
+});

@@ -1,0 +1,183 @@
+import {
+  getPathFromState,
+  getStateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { Platform } from 'react-native';
+
+import type { StringKey, StringTable } from '../../i18n/en';
+import type { RootParams, SignInStackParams, StudentHomeTabParams } from './routes';
+
+// The address of every screen in the browser. The container holds either the sign-in stack or
+// the drawer; each address names a route of one of them, and a state the mounted navigator
+// does not know is set aside by it (an address behind sign-in, opened while signed out, shows
+// the chooser; see `rememberWantedAddress`).
+const config: NonNullable<LinkingOptions<RootParams>['config']> = {
+  // Below every sign-in form lies the chooser, so that a reloaded form still has its way back.
+  initialRouteName: 'Login',
+  screens: {
+    Login: 'login',
+    NorvelIDP: 'login/norvel',
+    LoginLegacy: 'login/form',
+    ForgotPassword: 'login/forgot-password',
+    SignUp: 'login/sign-up',
+    Home: {
+      initialRouteName: 'Home',
+      screens: { Home: '', Info: 'info', Social: 'social' },
+    },
+    Profile: { screens: { Profile: 'profile' } },
+    Services: {
+      screens: {
+        LoggedInStudentHome: {
+          path: 'courses',
+          screens: {
+            'My courses': { path: 'my', screens: { Courses: '' } },
+            'All courses': { path: 'all', screens: { Courses: '' } },
+          },
+        },
+      },
+    },
+    Settings: { screens: { Settings: 'settings' } },
+    Language: { screens: { Language: 'language' } },
+  },
+};
+
+// Parameters that say how a screen was reached, not which screen it is: the favourites mode
+// follows from the tab's path, the chooser's error line from a failure just now.
+const PARAMS_LEFT_OUT_OF_ADDRESSES = new Set(['isFavorites', 'viewName']);
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+function withoutLeftOutParams<S extends AnyState>(state: S): S {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const params = route.params
+        ? Object.fromEntries(
+            Object.entries(route.params).filter(([key]) => !PARAMS_LEFT_OUT_OF_ADDRESSES.has(key)),
+          )
+        : undefined;
+      return {
+        ...route,
+        params: params && Object.keys(params).length > 0 ? params : undefined,
+        state: route.state ? withoutLeftOutParams(route.state) : undefined,
+      };
+    }),
+  } as S;
+}
+
+/** Addresses are kept in step with the screens in the browser only; phones have no address bar. */
+export const linking: LinkingOptions<RootParams> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  config,
+  getPathFromState: (state, options) => getPathFromState(withoutLeftOutParams(state), options),
+};
+
+/** The navigation state an address of this app stands for, or undefined for any other text. */
+export function stateForAddress(address: string): ReturnType<typeof getStateFromPath> {
+  // Only paths of this origin: "//host/..." or "/\host" would name another site.
+  if (!address.startsWith('/') || address.startsWith('//') || address.includes('\\')) {
+    return undefined;
+  }
+  return getStateFromPath(address, config);
+}
+
+/** The address a navigation state shows, as the browser's address bar would. */
+export const addressForState = (state: AnyState): string =>
+  getPathFromState(withoutLeftOutParams(state), config);
+
+const SIGN_IN_ROUTES: readonly string[] = [
+  'Login',
+  'NorvelIDP',
+  'LoginLegacy',
+  'ForgotPassword',
+  'SignUp',
+] satisfies (keyof SignInStackParams)[];
+
+const focusedRouteName = (state: ReturnType<typeof getStateFromPath>) =>
+  state?.routes[state.index ?? state.routes.length - 1]?.name;
+
+/** Whether an address names a screen of the sign-in stack. */
+export const isSignInAddress = (address: string): boolean =>
+  SIGN_IN_ROUTES.includes(focusedRouteName(stateForAddress(address)) ?? '');
+
+/**
+ * The drawer's state for an address behind sign-in, or undefined for any other: the chooser
+ * that every parsed state starts with is left out, as the drawer has no such route.
+ */
+export function signedInStateForAddress(address: string): ReturnType<typeof getStateFromPath> {
+  const state = stateForAddress(address);
+  const focused = focusedRouteName(state);
+  if (!state || !focused || SIGN_IN_ROUTES.includes(focused)) return undefined;
+  const routes = state.routes.filter((route) => !SIGN_IN_ROUTES.includes(route.name));
+  return { ...state, routes, index: routes.length - 1 };
+}
+
+/** Whether an address names a screen behind sign-in other than Home (where sign-in leads anyway). */
+export function isSignedInAddress(address: string): boolean {
+  const state = signedInStateForAddress(address);
+  return state !== undefined && addressForState(state) !== '/';
+}
+
+// The address a signed-out visitor asked for, kept for this tab across reloads of the sign-in
+// screens, and taken once sign-in succeeds.
+const WANTED_KEY = 'pelora.wantedAddress';
+let wantedInMemory: string | undefined;
+
+function sessionStore(): Storage | undefined {
+  try {
+    return typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+export function rememberWantedAddress(address: string): void {
+  if (!isSignedInAddress(address)) return;
+  wantedInMemory = address;
+  sessionStore()?.setItem(WANTED_KEY, address);
+}
+
+export function forgetWantedAddress(): void {
+  wantedInMemory = undefined;
+  sessionStore()?.removeItem(WANTED_KEY);
+}
+
+/** The wanted address, once: it is forgotten as it is taken. */
+export function takeWantedAddress(): string | undefined {
+  const address = sessionStore()?.getItem(WANTED_KEY) ?? wantedInMemory;
+  forgetWantedAddress();
+  return address && isSignedInAddress(address) ? address : undefined;
+}
+
+// Inside a tab, its own name says more than the title of the stack screen within it (the
+// course tabs' stacks are all titled "Home").
+const TAB_TITLES: Record<keyof StudentHomeTabParams, StringKey> = {
+  'My courses': 'studentsTab_mycourses',
+  'All courses': 'studentsTab_allcourses',
+};
+const isTab = (name: string): name is keyof StudentHomeTabParams =>
+  Object.prototype.hasOwnProperty.call(TAB_TITLES, name);
+
+/**
+ * The document's title for the screen shown ("Info · Pelora"): the focused tab's name, if the
+ * screen lies in a tab, otherwise the screen's title; the app's name alone without either.
+ */
+export function documentTitle(
+  state: AnyState | undefined,
+  screenTitle: unknown,
+  texts: StringTable,
+): string {
+  let title = typeof screenTitle === 'string' ? screenTitle.trim() : '';
+  for (let current = state; current;) {
+    const route: { name: string; state?: AnyState } | undefined =
+      current.routes[current.index ?? current.routes.length - 1];
+    if (!route) break;
+    if (isTab(route.name)) title = texts[TAB_TITLES[route.name]];
+    current = route.state;
+  }
+  return title ? `${title} · Pelora` : 'Pelora';
+}

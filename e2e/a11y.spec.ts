@@ -1,0 +1,491 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { ENDPOINT_PATHS } from '../app/api/endpointPaths';
+import { setIsDarkTheme } from '../app/core/actions';
+import { COLOR_PRIMARY } from '../app/core/colors';
+import { en } from '../app/i18n/en';
+import { taxCode } from '../server/taxCode';
+import {
+  acceptPrivacy,
+  chooser,
+  demoAccount,
+  dispatch,
+  drawerItem,
+  expect,
+  homeTitle,
+  openApp,
+  openDrawer,
+  openLegacyForm,
+  privacyTitle,
+  signInLegacy,
+  signInWithNorvel,
+  slice,
+  test,
+} from './fixtures';
+
+const student = demoAccount('studente1');
+const staff = demoAccount('docente1');
+const external = demoAccount('esterno1');
+
+const heading = (page: Page, label: string) =>
+  page.getByRole('heading', { name: label, exact: true });
+
+const textbox = (page: Page, label: string) =>
+  page.getByRole('textbox', { name: label, exact: true });
+
+/** Types into a field and leaves it, so the form shows the field's error. */
+async function typeAndLeave(page: Page, label: string, text: string): Promise<void> {
+  await textbox(page, label).fill(text);
+  await textbox(page, label).blur();
+}
+
+async function legacyFormWithErrors(page: Page): Promise<void> {
+  await openLegacyForm(page);
+  await typeAndLeave(page, en.username, 'a');
+  await typeAndLeave(page, en.password, 'short');
+  await expect(page.getByText(en.provide_valid_username, { exact: true })).toBeVisible();
+}
+
+async function onHome(page: Page, signIn: () => Promise<void>): Promise<void> {
+  await signIn();
+  await acceptPrivacy(page);
+}
+
+const asStudent = (page: Page) =>
+  onHome(page, () => signInWithNorvel(page, student.username, student.password));
+const asStaff = (page: Page) =>
+  onHome(page, () => signInWithNorvel(page, staff.username, staff.password));
+const asExternal = (page: Page) =>
+  onHome(page, () => signInLegacy(page, external.username, external.password));
+
+async function fromDrawer(page: Page, item: string, title: string): Promise<void> {
+  await asExternal(page);
+  await openDrawer(page);
+  await drawerItem(page, item).click();
+  await expect(heading(page, title)).toBeVisible();
+}
+
+async function courseTab(page: Page, tab: string): Promise<void> {
+  await asStudent(page);
+  await openDrawer(page);
+  await drawerItem(page, en.drawer_courses).click();
+  await page.getByRole('tab', { name: tab, exact: true }).click();
+  await expect(page.getByRole('tab', { name: tab, exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+}
+
+interface Screen {
+  name: string;
+  /** From the chooser (already shown, in the theme under test) to the screen, fully drawn. */
+  open: (page: Page) => Promise<void>;
+}
+
+// Every screen of the app as a user reaches it; a new screen joins with one line.
+const SCREENS: Screen[] = [
+  { name: 'chooser', open: async (page) => expect(chooser(page)).toBeVisible() },
+  { name: 'legacy sign-in with errors', open: legacyFormWithErrors },
+  {
+    name: 'password recovery with errors',
+    open: async (page) => {
+      await openLegacyForm(page);
+      await page.getByText(en.forgot_password_question, { exact: true }).click();
+      await typeAndLeave(page, en.email, 'not an address');
+      await expect(page.getByText(en.provide_valid_email, { exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'sign-up with errors',
+    open: async (page) => {
+      await openLegacyForm(page);
+      await page.getByText(en.register_question, { exact: true }).click();
+      await typeAndLeave(page, en.name, 'Anna');
+      await typeAndLeave(page, en.taxcode, 'nope');
+      await typeAndLeave(page, en.email, 'nope');
+      await typeAndLeave(page, en.password, 'short');
+      await expect(page.getByText(en.provide_valid_taxcode, { exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'identity-provider page',
+    open: async (page) => {
+      await chooser(page).click();
+      await expect(page.frameLocator('iframe').locator('input[name=username]')).toBeVisible();
+    },
+  },
+  {
+    name: 'privacy notice',
+    open: async (page) => {
+      await signInLegacy(page, external.username, external.password);
+      await expect(privacyTitle(page)).toBeVisible();
+    },
+  },
+  { name: 'Home, student', open: asStudent },
+  { name: 'Home, staff', open: asStaff },
+  { name: 'Home, external', open: asExternal },
+  {
+    name: 'drawer',
+    open: async (page) => {
+      await asExternal(page);
+      await openDrawer(page);
+    },
+  },
+  {
+    name: 'Info',
+    open: async (page) => {
+      await asExternal(page);
+      await page.getByRole('button', { name: en.info, exact: true }).click();
+      await expect(heading(page, 'Info')).toBeVisible();
+    },
+  },
+  {
+    name: 'Social',
+    open: async (page) => {
+      await asExternal(page);
+      await page.getByRole('button', { name: en.social, exact: true }).click();
+      await expect(heading(page, 'Social')).toBeVisible();
+    },
+  },
+  { name: 'Profile', open: (page) => fromDrawer(page, en.drawer_profile, 'Profile') },
+  { name: 'Language', open: (page) => fromDrawer(page, en.drawer_language, en.language) },
+  { name: 'My courses', open: (page) => courseTab(page, en.studentsTab_mycourses) },
+  { name: 'All courses', open: (page) => courseTab(page, en.studentsTab_allcourses) },
+  {
+    name: 'course-of-study filter',
+    open: async (page) => {
+      await courseTab(page, en.studentsTab_allcourses);
+      await page.getByRole('button', { name: en.filters, exact: true }).click();
+      await expect(heading(page, en.filters)).toBeVisible();
+    },
+  },
+];
+
+// Serious and critical findings block; lesser ones (best practices) are left to review.
+const BLOCKING = new Set(['serious', 'critical']);
+const THEMES = [
+  { theme: 'light', dark: false },
+  { theme: 'dark', dark: true },
+];
+
+async function openAppIn(page: Page, dark: boolean): Promise<void> {
+  await openApp(page);
+  await dispatch(page, setIsDarkTheme(dark));
+}
+
+for (const { theme, dark } of THEMES) {
+  test.describe(`axe-core, ${theme} theme`, () => {
+    for (const screen of SCREENS) {
+      test(`${screen.name}: no serious or critical violation`, async ({ page }) => {
+        await openAppIn(page, dark);
+        await screen.open(page);
+        const { violations } = await new AxeBuilder({ page }).analyze();
+        const blocking = violations
+          .filter((v) => BLOCKING.has(v.impact ?? ''))
+          .map((v) => ({
+            rule: v.id,
+            help: v.help,
+            nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+          }));
+        expect(blocking).toEqual([]);
+      });
+    }
+  });
+}
+
+/** The names of the elements that Tab reaches, in order, over `presses` presses. */
+async function tabStops(page: Page, presses: number): Promise<string[]> {
+  const names: string[] = [];
+  for (let i = 0; i < presses; i += 1) {
+    await page.keyboard.press('Tab');
+    names.push(
+      await page.evaluate(() => {
+        const element = document.activeElement;
+        if (!element || element === document.body) return '';
+        return (element.getAttribute('aria-label') ?? element.textContent ?? '').trim();
+      }),
+    );
+  }
+  return names;
+}
+
+test.describe('keyboard', () => {
+  const DRAWER_CONTROLS = [
+    en.home,
+    en.drawer_profile,
+    en.drawer_language,
+    en.drawer_darktheme,
+    en.drawer_signout,
+  ];
+
+  test('the closed drawer is out of reach; the open one is all that Tab reaches', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await asExternal(page);
+    // Still in the page, out of view, but neither a Tab stop nor in the accessibility tree.
+    await expect(page.getByText(en.drawer_signout, { exact: true })).toHaveCount(1);
+    await expect(drawerItem(page, en.drawer_signout)).toHaveCount(0);
+    const closed = await tabStops(page, 20);
+    expect(closed).toContain(en.info);
+    expect(closed.filter((name) => DRAWER_CONTROLS.includes(name))).toEqual([]);
+
+    await openDrawer(page);
+    const open = await tabStops(page, 20);
+    expect(open).toContain(en.drawer_signout);
+    // Behind the open drawer only its overlay, which closes it, remains.
+    expect(
+      open.filter((name) => name && ![...DRAWER_CONTROLS, en.drawer_close].includes(name)),
+    ).toEqual([]);
+  });
+
+  const FORMS = [
+    {
+      form: 'legacy sign-in',
+      open: openLegacyForm,
+      endpoint: ENDPOINT_PATHS.LOGIN,
+      fill: async (page: Page, ready: boolean) => {
+        await textbox(page, en.username).fill(external.username);
+        await textbox(page, en.password).fill(ready ? external.password : 'short');
+      },
+      last: en.password,
+      button: en.login,
+      error: en.minimum_char_required.replace('{n}', '8'),
+      busy: 'loginBusy',
+      done: (page: Page) => homeTitle(page),
+    },
+    {
+      form: 'password recovery',
+      open: async (page: Page) => {
+        await openLegacyForm(page);
+        await page.getByRole('link', { name: en.forgot_password_question }).click();
+      },
+      endpoint: ENDPOINT_PATHS.RECOVER_PASSWORD,
+      fill: (page: Page, ready: boolean) =>
+        textbox(page, en.email).fill(ready ? external.email : 'nobody@example'),
+      last: en.email,
+      button: en.send,
+      error: en.provide_valid_email,
+      busy: 'resetBusy',
+      done: (page: Page) => page.getByText(en.password_reset_msg, { exact: true }),
+    },
+    {
+      form: 'sign-up',
+      open: async (page: Page) => {
+        await openLegacyForm(page);
+        await page.getByRole('link', { name: en.register_question }).click();
+      },
+      endpoint: ENDPOINT_PATHS.SIGNUP,
+      fill: async (page: Page, ready: boolean) => {
+        const anna = { name: 'Anna', surname: 'Verdi', sex: 'F', birthDate: '1990-01-01' } as const;
+        await textbox(page, en.name).fill(anna.name);
+        await textbox(page, en.surname).fill(anna.surname);
+        await textbox(page, en.taxcode).fill(taxCode({ ...anna, placeCode: 'H501' }));
+        await textbox(page, en.username).fill('annaverdi');
+        await textbox(page, en.email).fill('anna.verdi@example.com');
+        await textbox(page, en.password).fill(ready ? 'Verdi-2024' : 'Verdi');
+      },
+      last: en.password,
+      button: en.send,
+      error: en.minimum_char_required.replace('{n}', '8'),
+      busy: 'signUpBusy',
+      done: (page: Page) => page.getByText(en.profile_registered_msg, { exact: true }),
+    },
+  ];
+
+  for (const { form, open, endpoint, fill, last, button, error, busy, done } of FORMS) {
+    test(`Enter submits the ${form} form once its button is enabled, and not before`, async ({
+      page,
+    }) => {
+      const sent: string[] = [];
+      page.on('request', (request) => {
+        if (request.method() === 'POST' && new URL(request.url()).pathname === `/${endpoint}`) {
+          sent.push(request.url());
+        }
+      });
+      await openApp(page);
+      await open(page);
+
+      await fill(page, false);
+      await expect(page.getByRole('button', { name: button, exact: true })).toBeDisabled();
+      await textbox(page, last).press('Enter');
+      // Enter has been handled once the field, left by it, shows its error; a request would
+      // have set the busy flag at once.
+      await expect(page.getByText(error, { exact: true })).toBeVisible();
+      expect((await slice<Record<string, unknown>>(page, 'loginReducer'))[busy]).toBe(false);
+      expect(sent).toEqual([]);
+
+      await fill(page, true);
+      await textbox(page, last).press('Enter');
+      await expect(done(page)).toBeVisible();
+      expect(sent).toHaveLength(1);
+    });
+  }
+
+  test('Escape closes the course-of-study filter as "Cancel" does', async ({ page }) => {
+    await openApp(page);
+    await courseTab(page, en.studentsTab_allcourses);
+    const filters = page.getByRole('button', { name: en.filters, exact: true });
+    await filters.click();
+    await expect(heading(page, en.filters)).toBeVisible();
+    await textbox(page, en.addentity_courseofstudy).fill('Ingegneria');
+
+    await page.keyboard.press('Escape');
+    await expect(heading(page, en.filters)).toHaveCount(0);
+
+    // Cancelled: the text typed is dropped, as "Cancel" drops it.
+    await filters.click();
+    await expect(textbox(page, en.addentity_courseofstudy)).toHaveValue('');
+  });
+});
+
+type Rgb = [number, number, number];
+
+function rgbOf(css: string): Rgb {
+  const hex = /^#([0-9a-f]{6})$/i.exec(css);
+  if (hex) return [0, 2, 4].map((i) => parseInt(hex[1].slice(i, i + 2), 16)) as Rgb;
+  const parts = /rgba?\(([^)]+)\)/.exec(css)?.[1].split(',').map(Number);
+  if (!parts || parts.length < 3) throw new Error(`not a colour: ${css}`);
+  return [parts[0], parts[1], parts[2]];
+}
+
+const luminance = (rgb: Rgb) => {
+  const [r, g, b] = rgb.map((c) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+};
+
+/** The contrast ratio of two CSS colours, as WCAG defines it. */
+function contrast(a: string, b: string): number {
+  const [high, low] = [luminance(rgbOf(a)), luminance(rgbOf(b))].sort((x, y) => y - x);
+  return (high + 0.05) / (low + 0.05);
+}
+
+/** The hue of a CSS colour, in degrees. */
+function hue(css: string): number {
+  const [r, g, b] = rgbOf(css).map((c) => c / 255);
+  const max = Math.max(r, g, b);
+  const delta = max - Math.min(r, g, b);
+  if (delta === 0) return 0;
+  const h =
+    max === r ? ((g - b) / delta) % 6 : max === g ? (b - r) / delta + 2 : (r - g) / delta + 4;
+  return (h * 60 + 360) % 360;
+}
+
+const hueDistance = (a: string, b: string) => {
+  const d = Math.abs(hue(a) - hue(b));
+  return Math.min(d, 360 - d);
+};
+
+// The colour drawn under an element: that of the first ancestor (itself included) that is not
+// see-through. Installed in the page, where the colour tests measure.
+type Measuring = Window & { backgroundOf(element: Element): string };
+
+function installBackgroundOf() {
+  (window as unknown as Measuring).backgroundOf = (element) => {
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(colour)) return colour;
+    }
+    return 'rgb(255, 255, 255)';
+  };
+}
+
+test.describe('colours', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(installBackgroundOf);
+  });
+
+  for (const { theme, dark } of THEMES) {
+    test(`${theme}: a focused field does not look like a field in error`, async ({ page }) => {
+      await openAppIn(page, dark);
+      await openLegacyForm(page);
+      // The kit draws the line under a flat field in the focus colour, or the error colour.
+      const underline = (label: string) =>
+        textbox(page, label)
+          .locator('xpath=ancestor::*[.//*[@data-testid="text-input-underline"]][1]')
+          .locator('[data-testid="text-input-underline"]');
+      const colours = (label: string) =>
+        underline(label).evaluate((line) => ({
+          line: getComputedStyle(line).backgroundColor,
+          field: (window as unknown as Measuring).backgroundOf(line.parentElement ?? line),
+        }));
+
+      await typeAndLeave(page, en.username, 'a');
+      await textbox(page, en.password).focus();
+      await expect(page.getByText(en.provide_valid_username, { exact: true })).toBeVisible();
+      const inError = await colours(en.username);
+      const focused = await colours(en.password);
+
+      // Two reds a shade apart say the same thing: the hues must differ plainly.
+      expect(hueDistance(focused.line, inError.line)).toBeGreaterThan(60);
+      expect(contrast(focused.line, focused.field)).toBeGreaterThanOrEqual(3);
+    });
+
+    test(`${theme}: the tabs' indicator stands out from what lies around it`, async ({ page }) => {
+      await openAppIn(page, dark);
+      await courseTab(page, en.studentsTab_allcourses);
+      const selected = page.getByRole('tab', { selected: true });
+      // Measured once the indicator has slid under the selected tab.
+      const measure = () =>
+        selected.evaluate((tab) => {
+          const tabBox = tab.getBoundingClientRect();
+          // The tab bar: the first ancestor of the tabs that draws a ground of its own.
+          let bar = tab.closest('[role=tablist]');
+          while (bar && /rgba\(.*,\s*0\)$/.test(getComputedStyle(bar).backgroundColor)) {
+            bar = bar.parentElement;
+          }
+          const line = [...(bar?.querySelectorAll('*') ?? [])].find((element) => {
+            const box = element.getBoundingClientRect();
+            const centre = box.left + box.width / 2;
+            return (
+              box.height > 0 &&
+              box.height <= 4 &&
+              centre > tabBox.left &&
+              centre < tabBox.right &&
+              !/rgba\(.*,\s*0\)$/.test(getComputedStyle(element).backgroundColor)
+            );
+          });
+          if (!line) return undefined;
+          const box = line.getBoundingClientRect();
+          const x = box.left + box.width / 2;
+          const groundAt = (y: number) => {
+            const hit = document.elementsFromPoint(x, y).find((element) => element !== line);
+            return hit ? (window as unknown as Measuring).backgroundOf(hit) : 'none';
+          };
+          return {
+            indicator: getComputedStyle(line).backgroundColor,
+            above: groundAt(box.top - 1),
+            below: groundAt(box.bottom + 1),
+          };
+        });
+      await expect.poll(measure).toBeDefined();
+      const colours = await measure();
+      if (!colours) throw new Error('no indicator under the selected tab');
+
+      expect(contrast(colours.indicator, colours.above)).toBeGreaterThanOrEqual(3);
+      expect(contrast(colours.indicator, colours.below)).toBeGreaterThanOrEqual(3);
+    });
+
+    test(`${theme}: the red icons of a course card reach 4.5:1 on the card`, async ({ page }) => {
+      await openAppIn(page, dark);
+      await courseTab(page, en.studentsTab_allcourses);
+      const heart = page.getByRole('button', { name: en.favourites_addtitle }).first();
+      await expect(heart).toBeVisible();
+      const { icon, card } = await heart.evaluate((button) => {
+        const path = button.querySelector('path');
+        return {
+          icon: path ? getComputedStyle(path).fill : 'none',
+          card: (window as unknown as Measuring).backgroundOf(button),
+        };
+      });
+
+      expect(contrast(icon, card)).toBeGreaterThanOrEqual(4.5);
+      // The light theme keeps the brand red.
+      if (!dark) expect(rgbOf(icon)).toEqual(rgbOf(COLOR_PRIMARY));
+    });
+  }
+});
