@@ -16,8 +16,10 @@ module.exports = {
           '<rootDir>/app/ui/icons/MaterialCommunityIcons.tsx',
       },
       testMatch: ['**/__tests__/**/*.test.ts?(x)'],
+      // jose, content-disposition and cookie ship only as ES modules; app tests that start the
+      // development back-end in-process load them.
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|react-native-toast-message|react-redux|redux-persist|redux|@reduxjs/.*|immer|reselect|redux-thunk|redux-saga|@redux-saga/.*|jwt-decode|msw|until-async|@mswjs/.*|@bundled-es-modules/.*))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|react-native-toast-message|react-redux|redux-persist|redux|@reduxjs/.*|immer|reselect|redux-thunk|redux-saga|@redux-saga/.*|jwt-decode|msw|until-async|@mswjs/.*|@bundled-es-modules/.*|jose|content-disposition|cookie))',
       ],
     },
     {

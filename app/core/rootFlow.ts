@@ -2,11 +2,20 @@ import { all, call } from 'redux-saga/effects';
 
 import { sessionWatchers } from '../auth/flows';
 import { organizationEntitiesWatchers } from '../courses/flows';
+import { bookingsCDSWatchers, bookingsWatchers } from '../lessons/bookingFlows';
+import { eventsWatchers, lessonsCDSWatchers } from '../lessons/flows';
 
 type WatcherGroup = () => Generator<unknown, void, unknown>;
 
 // The watcher groups of the features, side by side; each feature adds its group with one line.
-export const watcherGroups: WatcherGroup[] = [sessionWatchers, organizationEntitiesWatchers];
+export const watcherGroups: WatcherGroup[] = [
+  sessionWatchers,
+  eventsWatchers,
+  bookingsWatchers,
+  organizationEntitiesWatchers,
+  bookingsCDSWatchers,
+  lessonsCDSWatchers,
+];
 
 export function* rootFlow(): Generator<unknown, void, unknown> {
   yield all(watcherGroups.map((group) => call(group)));

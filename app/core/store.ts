@@ -6,6 +6,12 @@ import createSagaMiddleware, { type Saga } from 'redux-saga';
 import { loginReducer } from '../auth/slice';
 import { organizationEntitiesReducer } from '../courses/slice';
 import { languageReducer } from '../i18n/slice';
+import { bookingReducer, bookingV2Reducer } from '../lessons/bookingSlice';
+import {
+  createdEventsReducer,
+  createdEventsV2Reducer,
+  personsBookedReducer,
+} from '../lessons/slice';
 import { messageDialogReducer } from '../ui/messageDialog/slice';
 import { connectionReducer } from './connectionSlice';
 import { createPersistConfig, createPersistStorage } from './persistence';
@@ -16,10 +22,15 @@ import { themeReducer } from './themeSlice';
 const slices = {
   loginReducer,
   themeReducer,
+  bookingReducer,
+  createdEventsReducer,
   connectionReducer,
   languageReducer,
+  personsBookedReducer,
   messageDialogReducer,
   organizationEntitiesReducer,
+  bookingV2Reducer,
+  createdEventsV2Reducer,
 };
 
 export const rootReducer = combineReducers(slices);

@@ -1,0 +1,35 @@
+// When a lesson runs, as the controls of the lesson screens judge it. Starts are the back-end's
+// local wall-clock texts.
+import dayjs from 'dayjs';
+
+import { ONLINE_ROOM_ID, type ShownLesson } from './records';
+
+type Timed = Pick<ShownLesson, 'start_lesson' | 'duration'>;
+
+/** The start, or undefined when the text cannot be read. */
+export function lessonStart(lesson: Pick<ShownLesson, 'start_lesson'>): Date | undefined {
+  const start = dayjs(lesson.start_lesson);
+  return start.isValid() ? start.toDate() : undefined;
+}
+
+/** The end: the start plus `duration` minutes. */
+export function lessonEnd(lesson: Timed): Date | undefined {
+  const start = lessonStart(lesson);
+  return start && new Date(start.getTime() + lesson.duration * 60_000);
+}
+
+/** Booking and cancelling are offered only before the start, and never for an online lesson. */
+export function offersBooking(
+  lesson: Timed & Pick<ShownLesson, 'room_id'>,
+  now: Date = new Date(),
+): boolean {
+  const start = lessonStart(lesson);
+  return start !== undefined && now < start && lesson.room_id !== ONLINE_ROOM_ID;
+}
+
+/** Attendance is confirmed or withdrawn only strictly inside the lesson's time. */
+export function isInProgress(lesson: Timed, now: Date = new Date()): boolean {
+  const start = lessonStart(lesson);
+  const end = lessonEnd(lesson);
+  return start !== undefined && end !== undefined && start < now && now < end;
+}
