@@ -1,4 +1,6 @@
 import { registerRootComponent } from 'expo';
+// After expo, which installs the part loader this wraps; before anything that loads a part.
+import './app/core/deferredChunks';
 import { AppRegistry } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 

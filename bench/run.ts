@@ -11,6 +11,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { en } from '../app/i18n/en';
+import { addPageHintsToBuild } from '../scripts/pageHints';
 import { precompressWebBuild } from '../server/precompress';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import {
@@ -136,6 +137,7 @@ async function build(project: Project): Promise<BuildFigures> {
     const tail = plain.trimEnd().split('\n').slice(-25).join('\n');
     return { ok: false, seconds: seconds(), error: `expo export exited with ${code}\n${tail}` };
   }
+  await addPageHintsToBuild(project.outputDir);
   await precompressWebBuild(project.outputDir);
   return { ok: true, seconds: seconds() };
 }

@@ -1,16 +1,14 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { apiClient } from '../api/client';
 import { E2E_HOOKS } from '../config';
 import { getPushService } from '../notifications/pushService';
 import { prepareDeviceId } from '../platform/device';
+import { BootPart } from './bootPart';
 import { createAppStore } from './store';
-import { ThemedRoot } from './ThemedRoot';
 
 const { store, persistor } = createAppStore();
 // The iOS device id is only available asynchronously; have it ready before any sign-in.
@@ -18,10 +16,7 @@ prepareDeviceId().catch(() => undefined);
 
 if (E2E_HOOKS && Platform.OS === 'web' && typeof window !== 'undefined') {
   // Only the build that end-to-end tests drive exposes the store.
-  const hooks = window as unknown as { __peloraStore: typeof store; __peloraApi: typeof apiClient };
-  hooks.__peloraStore = store;
-  // Lets a journey make a call through the real client and its session interceptors.
-  hooks.__peloraApi = apiClient;
+  (window as unknown as { __peloraStore: typeof store }).__peloraStore = store;
 }
 
 function PersistenceSpinner() {
@@ -47,8 +42,7 @@ export default function Root() {
     <SafeAreaProvider>
       <Provider store={store}>
         <PersistGate loading={<PersistenceSpinner />} persistor={persistor}>
-          <ThemedRoot />
-          <Toast />
+          <BootPart />
         </PersistGate>
       </Provider>
     </SafeAreaProvider>

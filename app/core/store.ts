@@ -15,7 +15,6 @@ import {
 import { messageDialogReducer } from '../ui/messageDialog/slice';
 import { connectionReducer } from './connectionSlice';
 import { createPersistConfig, createPersistStorage } from './persistence';
-import { rootFlow } from './rootFlow';
 import { themeReducer } from './themeSlice';
 
 // The state tree, in its fixed order; each feature adds its slice here with one line.
@@ -41,7 +40,10 @@ export interface BuildOptions {
   flow?: Saga;
 }
 
-/** Builds a store with its persistor and running flows. The app uses the one `createAppStore` keeps. */
+/**
+ * Builds a store with its persistor, running `flow` when given; `runFlow` starts one later. The app
+ * uses the one `createAppStore` keeps.
+ */
 export function buildStore(options: BuildOptions = {}) {
   const sagaMiddleware = createSagaMiddleware();
   const persisted = persistReducer<RootState>(
@@ -55,20 +57,32 @@ export function buildStore(options: BuildOptions = {}) {
     devTools: false,
   });
   const persistor: Persistor = persistStore(store);
-  const task = sagaMiddleware.run(options.flow ?? rootFlow);
-  return { store, persistor, task };
+  const task = options.flow ? sagaMiddleware.run(options.flow) : undefined;
+  return { store, persistor, task, runFlow: (flow: Saga) => sagaMiddleware.run(flow) };
 }
 
 export type AppStore = ReturnType<typeof buildStore>['store'];
 export type AppDispatch = AppStore['dispatch'];
 
-let app: { store: AppStore; persistor: Persistor } | undefined;
+let app: { store: AppStore; persistor: Persistor; runFlow: (flow: Saga) => unknown } | undefined;
+let flowsStarted = false;
 
-/** The app's store and persistor, created once on first use and the same pair ever after. */
+/**
+ * The app's store and persistor, created once on first use and the same pair ever after. Its flows
+ * come with the interface (`startAppFlows`), so the first script carries no feature's flows.
+ */
 export function createAppStore(): { store: AppStore; persistor: Persistor } {
   if (!app) {
-    const { store, persistor } = buildStore();
-    app = { store, persistor };
+    const { store, persistor, runFlow } = buildStore();
+    app = { store, persistor, runFlow };
   }
-  return app;
+  return { store: app.store, persistor: app.persistor };
+}
+
+/** Starts the app's flows on its store, once. */
+export function startAppFlows(flow: Saga): void {
+  if (flowsStarted) return;
+  createAppStore();
+  app?.runFlow(flow);
+  flowsStarted = true;
 }

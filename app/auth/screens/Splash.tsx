@@ -9,17 +9,28 @@ import { useContentWidth } from '../../ui/layout';
 
 const FADE_IN_MS = 500;
 
+// The splash is drawn twice in a row at start-up (while the interface arrives, then by the
+// navigation root); the second picks the fade up where the first left it.
+let fadeStartedAt: number | undefined;
+
+function fadeProgress(): number {
+  if (fadeStartedAt === undefined) return 0;
+  return Math.min(1, (Date.now() - fadeStartedAt) / FADE_IN_MS);
+}
+
 /** Shown by the navigation root for its first seconds while nobody is signed in. */
 export function Splash() {
   const { height } = useWindowDimensions();
   const width = useContentWidth();
   const insets = useSafeAreaInsets();
-  const [opacity] = useState(() => new Animated.Value(0));
+  const [opacity] = useState(() => new Animated.Value(fadeProgress()));
 
   useEffect(() => {
+    const done = fadeProgress();
+    fadeStartedAt ??= Date.now();
     const fade = Animated.timing(opacity, {
       toValue: 1,
-      duration: FADE_IN_MS,
+      duration: FADE_IN_MS * (1 - done),
       // The browser has no native animation driver.
       useNativeDriver: Platform.OS !== 'web',
     });

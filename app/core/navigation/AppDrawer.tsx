@@ -5,12 +5,20 @@ import { StyleSheet, View } from 'react-native';
 import type { User } from '../../auth/actions';
 import { useLanguage } from '../../i18n/useLanguage';
 import { DrawerContent } from './DrawerContent';
+import { lazyScreen } from './lazyScreen';
 import { outOfReach } from './outOfReach';
 import type { DrawerParams } from './routes';
-import { hasServicesHome, ServicesStack } from './ServicesStack';
-import { HomeStack, LanguageStack, ProfileStack, SettingsStack } from './stacks';
+import { HomeStack } from './stacks';
+import { hasServicesHome } from './userTypes';
 
 const Drawer = createDrawerNavigator<DrawerParams>();
+
+// Home comes with the drawer, as every sign-in lands there; the other stacks arrive when first
+// opened.
+const ProfileStack = lazyScreen(() => import('./stacks').then((m) => m.ProfileStack));
+const SettingsStack = lazyScreen(() => import('./stacks').then((m) => m.SettingsStack));
+const LanguageStack = lazyScreen(() => import('./stacks').then((m) => m.LanguageStack));
+const ServicesStack = lazyScreen(() => import('./ServicesStack').then((m) => m.ServicesStack));
 
 /** A drawer screen; while the drawer lies open over it, it is out of the Tab order and of reach. */
 function BehindDrawer({ children }: { children: ReactNode }) {

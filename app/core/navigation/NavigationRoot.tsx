@@ -13,9 +13,9 @@ import { ConnectedMessageDialog } from '../../ui/messageDialog/MessageDialog';
 import { useAppSelector } from '../hooks';
 import type { RootState } from '../store';
 import type { CombinedTheme } from '../themes';
-import { AppDrawer } from './AppDrawer';
 import { containerRef } from './navigationRef';
 import { OfflineBanner } from './OfflineBanner';
+import { SignedInPart } from './signedInPart';
 import { SignInStack } from './SignInStack';
 import { useBrowserAddress } from './useBrowserAddress';
 
@@ -69,7 +69,7 @@ export function NavigationRoot({ theme }: { theme: CombinedTheme }) {
   }, [isLoggedIn, store]);
 
   let content;
-  if (isLoggedIn) content = <AppDrawer user={user} />;
+  if (isLoggedIn) content = <SignedInPart user={user} />;
   else if (isLoading) content = <Splash />;
   else content = <SignInStack />;
 

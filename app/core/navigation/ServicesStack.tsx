@@ -32,6 +32,3 @@ export function ServicesStack() {
     </Stack.Navigator>
   );
 }
-
-/** Whether the account type has a teaching home in this build. */
-export const hasServicesHome = (type: number | undefined): boolean => type === UserTypes.STUDENT;

@@ -1,13 +1,20 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { ForgotPassword } from '../../auth/screens/ForgotPassword';
 import { Login } from '../../auth/screens/Login';
-import { LoginLegacy } from '../../auth/screens/LoginLegacy';
-import { NorvelIDP } from '../../auth/screens/NorvelIDP';
-import { SignUp } from '../../auth/screens/SignUp';
 import { useLanguage } from '../../i18n/useLanguage';
 import { redHeader } from './headerOptions';
+import { lazyScreen } from './lazyScreen';
 import type { SignInStackParams } from './routes';
+
+// The chooser is the first screen; the forms, with their form library, arrive when opened.
+const LoginLegacy = lazyScreen(() =>
+  import('../../auth/screens/LoginLegacy').then((m) => m.LoginLegacy),
+);
+const ForgotPassword = lazyScreen(() =>
+  import('../../auth/screens/ForgotPassword').then((m) => m.ForgotPassword),
+);
+const SignUp = lazyScreen(() => import('../../auth/screens/SignUp').then((m) => m.SignUp));
+const NorvelIDP = lazyScreen(() => import('../../auth/screens/NorvelIDP').then((m) => m.NorvelIDP));
 
 const Stack = createStackNavigator<SignInStackParams>();
 

@@ -1,13 +1,4 @@
-import {
-  Component,
-  lazy,
-  Suspense,
-  useState,
-  type ComponentType,
-  type ErrorInfo,
-  type LazyExoticComponent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -15,49 +6,12 @@ import { useLanguage } from '../../i18n/useLanguage';
 import { LoadingIndicator } from '../../ui/feedback/LoadingIndicator';
 import { log } from '../log';
 
-/** A part of the app that could not be fetched (offline, server gone); other errors pass by. */
-export class PartLoadError extends Error {
-  constructor(readonly cause: unknown) {
-    super(`could not load a part of the app: ${String((cause as Error)?.message ?? cause)}`);
-    this.name = 'PartLoadError';
-  }
-}
-
 type Loader<P> = () => Promise<ComponentType<P>>;
 
 export type LazyScreen<P> = ComponentType<P> & {
   /** Starts fetching the part now, so that it is there when first drawn. */
   preload(): Promise<unknown>;
 };
-
-interface BoundaryProps {
-  children: ReactNode;
-  fallback: (retry: () => void) => ReactNode;
-  onRetry: () => void;
-}
-
-class PartBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError(error: unknown) {
-    // Only a failed fetch is ours to answer; a fault of the screen itself goes up as it is.
-    if (error instanceof PartLoadError) return { failed: true };
-    throw error;
-  }
-
-  componentDidCatch(error: unknown, _info: ErrorInfo) {
-    log('navigation', String((error as Error).message));
-  }
-
-  retry = () => {
-    this.props.onRetry();
-    this.setState({ failed: false });
-  };
-
-  render() {
-    return this.state.failed ? this.props.fallback(this.retry) : this.props.children;
-  }
-}
 
 function PartFailed({ retry }: { retry: () => void }) {
   const texts = useLanguage();
@@ -82,35 +36,56 @@ function PartFailed({ retry }: { retry: () => void }) {
  *   const CourseDetails = lazyScreen(() => import('./CourseDetails').then((m) => m.CourseDetails));
  */
 export function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
+  // Kept once arrived, so that later visits draw the screen at once, with no spinner.
+  let arrived: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | null = null;
   const fetchPart = () => {
-    pending ??= load().catch((error: unknown) => {
-      pending = null; // the next attempt fetches again
-      throw new PartLoadError(error);
-    });
+    pending ??= load().then(
+      (component) => (arrived = component),
+      (error: unknown) => {
+        pending = null; // the next attempt fetches again
+        log(
+          'navigation',
+          `could not load a part of the app: ${String((error as Error)?.message ?? error)}`,
+        );
+        throw error;
+      },
+    );
     return pending;
   };
-  const makeLazy = () => lazy(() => fetchPart().then((component) => ({ default: component })));
-  // Shared by every place the screen is drawn; replaced after a failure, since a lazy component
-  // keeps its first outcome for good.
-  let current: LazyExoticComponent<ComponentType<P>> = makeLazy();
 
+  // Plain state rather than Suspense: the screen shows the moment its part arrives, and a fault
+  // of the screen itself is never mistaken for a failed fetch.
   function Screen(props: P) {
-    const [, setAttempt] = useState(0);
-    const Part = current;
-    return (
-      <PartBoundary
-        onRetry={() => {
-          current = makeLazy();
-          setAttempt((n) => n + 1);
-        }}
-        fallback={(retry) => <PartFailed retry={retry} />}
-      >
-        <Suspense fallback={<LoadingIndicator />}>
-          <Part {...props} />
-        </Suspense>
-      </PartBoundary>
-    );
+    const [component, setComponent] = useState<ComponentType<P> | undefined>(() => arrived);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+
+    useEffect(() => {
+      if (component) return undefined;
+      let live = true;
+      fetchPart().then(
+        (loaded) => live && setComponent(() => loaded),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [component, attempt]);
+
+    if (failed) {
+      return (
+        <PartFailed
+          retry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      );
+    }
+    if (!component) return <LoadingIndicator />;
+    const Part = component;
+    return <Part {...props} />;
   }
   return Object.assign(Screen, { preload: fetchPart });
 }
