@@ -1,11 +1,12 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { Splash } from '../auth/screens/Splash';
 import { strings } from '../i18n/strings';
 import { COLOR_PRIMARY, COLOR_WHITE } from './colors';
 import { log } from './log';
+import { PERSIST_KEY } from './persistence';
 
 // Asked for once the first screen is drawn (a restored session has it preloaded by the page):
 // running it earlier would hold the splash back.
@@ -25,6 +26,27 @@ function fetchInterface(): Promise<ComponentType> {
   );
   return pending;
 }
+// What redux-persist keeps for a signed-in session: the session slice, serialised on its own
+// inside the record, with its flag set.
+const SIGNED_IN_MARK = '\\"isLoggedIn\\":true';
+
+/** Whether a saved record holds a signed-in session; only a guess about what to fetch first. */
+export function savedRecordIsSignedIn(record: string | null): boolean {
+  return record !== null && record.includes(SIGNED_IN_MARK);
+}
+
+function savedSessionInBrowser(): boolean {
+  if (Platform.OS !== 'web') return false;
+  try {
+    return savedRecordIsSignedIn(window.localStorage.getItem(`persist:${PERSIST_KEY}`));
+  } catch {
+    return false;
+  }
+}
+
+// A restored session shows no splash to hold back: its interface runs as soon as it arrives.
+if (savedSessionInBrowser()) fetchInterface().catch(() => undefined);
+
 /** What shows while the interface arrives: the splash, or a spinner for a restored session. */
 function Waiting() {
   const signedIn = useSelector((state: { loginReducer: { isLoggedIn: boolean } }) => {

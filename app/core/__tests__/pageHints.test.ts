@@ -1,4 +1,5 @@
 import { addPageHints, SAVED_RECORD_KEY } from '../../../scripts/pageHints';
+import { savedRecordIsSignedIn } from '../bootPart';
 import { deferSharedChunks } from '../deferredChunks';
 import { PERSIST_KEY } from '../persistence';
 
@@ -54,6 +55,7 @@ describe('the page of the web build', () => {
     ['nothing saved', null, []],
   ])('%s: what Home needs is preloaded only for it', (_case, record, expected) => {
     expect(runInlineScripts(hinted, record).preloaded).toEqual(expected);
+    expect(savedRecordIsSignedIn(record)).toBe(expected.length > 0);
   });
 
   test('reads the key the app saves under', () => {
