@@ -8,6 +8,7 @@ import { en } from '../app/i18n/en';
 import { taxCode } from '../server/taxCode';
 import {
   acceptPrivacy,
+  callAsUser,
   chooser,
   demoAccount,
   dispatch,
@@ -75,6 +76,41 @@ async function courseTab(page: Page, tab: string): Promise<void> {
     'aria-selected',
     'true',
   );
+}
+
+/** The details of the course with lessons of every kind, opened by its address once signed in. */
+async function courseDetails(page: Page, signIn: (page: Page) => Promise<void>): Promise<void> {
+  await signIn(page);
+  await page.goto('/courses/4');
+  await expect(heading(page, en.coursesstack_courseDetails)).toBeVisible();
+  await expect(page.getByText('Array e stringhe', { exact: true })).toBeVisible();
+  // The loading modal has gone.
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+}
+
+/** A lesson's details, opened by their address once signed in; with `bookings`, its booked list. */
+async function lessonDetails(
+  page: Page,
+  signIn: (page: Page) => Promise<void>,
+  courseId: number,
+  name: string,
+  bookings = false,
+): Promise<void> {
+  await signIn(page);
+  const lessons = `/${ENDPOINT_PATHS.GET_EVENT_ORGANIZATION_ENTITY.replace('{entityId}', String(courseId))}`;
+  let lesson: { id: number } | undefined;
+  for (let number = 1; !lesson; number += 1) {
+    const answer = await callAsUser(page, 'GET', `${lessons}?page=${number}`);
+    const body = (await answer.json()) as { data: { id: number; name: string }[] };
+    if (body.data.length === 0) throw new Error(`no lesson "${name}"`);
+    lesson = body.data.find((row) => row.name === name);
+  }
+  await page.goto(`/lessons/${lesson.id}?course=${courseId}`);
+  await expect(heading(page, name)).toBeVisible();
+  if (!bookings) return;
+  await page.getByRole('button', { name: en.bookings, exact: true }).click();
+  await page.getByRole('button', { name: en.others, exact: true }).click();
+  await expect(heading(page, `${en.othersList_} (1)`)).toBeInViewport();
 }
 
 interface Screen {
@@ -150,6 +186,13 @@ const SCREENS: Screen[] = [
   },
   { name: 'Profile', open: (page) => fromDrawer(page, en.drawer_profile, 'Profile') },
   { name: 'Language', open: (page) => fromDrawer(page, en.drawer_language, en.language) },
+  {
+    name: 'My bookings',
+    open: async (page) => {
+      await courseTab(page, en.studentsTab_mybookings);
+      await expect(page.getByText('Normalizzazione', { exact: true })).toBeVisible();
+    },
+  },
   { name: 'My courses', open: (page) => courseTab(page, en.studentsTab_mycourses) },
   { name: 'All courses', open: (page) => courseTab(page, en.studentsTab_allcourses) },
   {
@@ -159,6 +202,20 @@ const SCREENS: Screen[] = [
       await page.getByRole('button', { name: en.filters, exact: true }).click();
       await expect(heading(page, en.filters)).toBeVisible();
     },
+  },
+  { name: 'course details, student', open: (page) => courseDetails(page, asStudent) },
+  { name: 'course details, staff', open: (page) => courseDetails(page, asStaff) },
+  {
+    name: 'lesson details, student',
+    open: (page) => lessonDetails(page, asStudent, 4, 'Puntatori e memoria'),
+  },
+  {
+    name: 'lesson details, staff',
+    open: (page) => lessonDetails(page, asStaff, 4, 'Funzioni e ricorsione'),
+  },
+  {
+    name: 'booked persons with the others',
+    open: (page) => lessonDetails(page, asStaff, 4, 'Funzioni e ricorsione', true),
   },
 ];
 

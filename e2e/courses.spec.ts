@@ -165,9 +165,11 @@ async function signedInStudent(page: Page, signIn = signInLegacy): Promise<void>
   await acceptPrivacy(page);
 }
 
-/** From Home through the "Didactics" tile; the student home opens on "My courses". */
+/** From Home through the "Didactics" tile, which opens on "My bookings", to "My courses". */
 async function openCourses(page: Page): Promise<void> {
   await page.getByRole('button', { name: en.didactics, exact: true }).click();
+  await expect(tab(page, en.studentsTab_mybookings)).toHaveAttribute('aria-selected', 'true');
+  await tab(page, en.studentsTab_mycourses).click();
   await expect(tab(page, en.studentsTab_mycourses)).toHaveAttribute('aria-selected', 'true');
 }
 
@@ -192,11 +194,17 @@ async function openAllCourses(page: Page): Promise<StudyActivity[]> {
  * near, so its end moves while it scrolls: the user keeps scrolling.
  */
 async function scrollToEnd(page: Page, lastRow: StudyActivity): Promise<void> {
+  const row = courseTitle(page, lastRow);
   await expect(async () => {
-    await hearts(page).last().hover();
-    await page.mouse.wheel(0, 10_000);
-    await expect(courseTitle(page, lastRow)).toBeInViewport({ timeout: 500 });
-  }).toPass({ timeout: 10_000 });
+    // On a busy machine the list draws its rows in batches: bring the row itself into view once
+    // it is drawn, and only wheel towards the end while it is not.
+    if ((await row.count()) > 0) await row.scrollIntoViewIfNeeded({ timeout: 1_000 });
+    else {
+      await hearts(page).last().hover();
+      await page.mouse.wheel(0, 2_000);
+    }
+    await expect(row).toBeInViewport({ timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 async function openFilterDialog(page: Page): Promise<void> {
@@ -258,8 +266,14 @@ test.describe('reaching the courses', () => {
       await signedInStudent(page, signIn);
       await open(page);
 
-      // "My bookings" is not among the tabs yet (it comes with the bookings); until then the
-      // home opens on "My courses" and its title is always "Courses", never "Lectures".
+      // The home opens on "My bookings", titled "Lectures"; the course tabs are "Courses".
+      await expect(tab(page, en.studentsTab_mybookings)).toHaveAttribute('aria-selected', 'true');
+      await expect(
+        page.getByRole('heading', { name: en.loggedinstack_lectures, exact: true }),
+      ).toBeVisible();
+      await expect(filterButton(page)).toHaveCount(0);
+
+      await tab(page, en.studentsTab_mycourses).click();
       await expect(tab(page, en.studentsTab_mycourses)).toHaveAttribute('aria-selected', 'true');
       await expect(appBarTitle(page)).toBeVisible();
       await expect(searchBar(page)).toHaveCount(0);
@@ -287,6 +301,11 @@ test.describe('reaching the courses', () => {
 
     await openDrawer(page, italian);
     await drawerItem(page, italian.drawer_courses).click();
+    await expect(tab(page, italian.studentsTab_mybookings)).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await tab(page, italian.studentsTab_mycourses).click();
     await expect(tab(page, italian.studentsTab_mycourses)).toHaveAttribute('aria-selected', 'true');
     await expect(appBarTitle(page, italian)).toBeVisible();
     await expect(tab(page, en.studentsTab_mycourses)).toHaveCount(0);

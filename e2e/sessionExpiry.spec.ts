@@ -27,6 +27,8 @@ async function onTheCourses(page: Page): Promise<void> {
   await signInLegacy(page, student.username, student.password);
   await acceptPrivacy(page);
   await page.getByRole('button', { name: en.didactics, exact: true }).click();
+  // The student home opens on "My bookings"; the courses are one tab on.
+  await tab(page, en.studentsTab_mycourses).click();
   await expect(tab(page, en.studentsTab_mycourses)).toHaveAttribute('aria-selected', 'true');
   await expect
     .poll(async () => {

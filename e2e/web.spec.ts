@@ -57,6 +57,11 @@ const SIGNED_IN_SCREENS: [string, (page: Page, texts: StringTable) => Locator, s
   ['/settings', (page, texts) => heading(page, texts.settings), en.settings],
   ['/language', (page, texts) => heading(page, texts.language), en.language],
   [
+    '/courses/bookings',
+    (page, texts) => tab(page, texts.studentsTab_mybookings),
+    en.studentsTab_mybookings,
+  ],
+  [
     '/courses/my',
     (page, texts) => tab(page, texts.studentsTab_mycourses),
     en.studentsTab_mycourses,
@@ -65,6 +70,11 @@ const SIGNED_IN_SCREENS: [string, (page: Page, texts: StringTable) => Locator, s
     '/courses/all',
     (page, texts) => tab(page, texts.studentsTab_allcourses),
     en.studentsTab_allcourses,
+  ],
+  [
+    '/courses/4',
+    (page, texts) => heading(page, texts.coursesstack_courseDetails),
+    en.coursesstack_courseDetails,
   ],
 ];
 
@@ -96,7 +106,7 @@ test.describe('addresses', () => {
       await expect(page).toHaveTitle(`${title} · Pelora`);
     }
     await page.reload();
-    await expectAt(page, '/courses/all', tab(page, en.studentsTab_allcourses));
+    await expectAt(page, '/courses/4', heading(page, en.coursesstack_courseDetails));
   });
 
   test('the address follows the screen; Back and Forward move within the app', async ({ page }) => {
@@ -118,11 +128,11 @@ test.describe('addresses', () => {
 
     await openDrawer(page);
     await drawerItem(page, en.drawer_courses).click();
-    await expectAt(page, '/courses/my', tab(page, en.studentsTab_mycourses));
+    await expectAt(page, '/courses/bookings', tab(page, en.studentsTab_mybookings));
     await page.getByRole('tab', { name: en.studentsTab_allcourses, exact: true }).click();
     await expectAt(page, '/courses/all', tab(page, en.studentsTab_allcourses));
     await page.goBack();
-    await expectAt(page, '/courses/my', tab(page, en.studentsTab_mycourses));
+    await expectAt(page, '/courses/bookings', tab(page, en.studentsTab_mybookings));
     await page.goForward();
     await expectAt(page, '/courses/all', tab(page, en.studentsTab_allcourses));
 

@@ -165,6 +165,13 @@ export const it: StringTable = {
     'Sei sicuro di voler prenotare la presenza FISICA in aula?   Se desideri seguire la lezione online non devi effettuare prenotazione!',
   bookedList_: 'Prenotati',
   othersList_: 'Altri',
+  eventdetails_teamscodetitle: 'Teams code',
+  eventdetails_copyteamscode: 'Copia il codice Teams',
+  eventdetails_unavailable:
+    'Questa lezione non può essere mostrata: potrebbe essere stata cancellata.',
+  bookedpersons_present: 'presente',
+  bookedpersons_absent: 'assente',
+  bookedpersons_closeothers: "Chiudi l'elenco degli altri",
   scanMessage: 'Centra il codice nel rettangolo',
   enter: 'Entra',
   exit: 'Esci',
@@ -268,6 +275,7 @@ export const it: StringTable = {
   profile_registered_msg:
     "Utente registrato con successo, ti verrà inviata un'email per confermare l'indirizzo email inserito.",
   provide_valid_username: 'Questo campo può contenere solo lettere e numeri senza spazi.',
+  bookings_addtocalendar: 'Aggiungi al calendario',
   '100500': "Siamo spiacenti, c'è stato un problema con la richiesta.",
   '100401': "Siamo spiacenti, devi effettuare di nuovo l'accesso.",
   '100403': 'Siamo spiacenti, non sei autorizzato.',

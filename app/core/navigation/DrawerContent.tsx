@@ -4,21 +4,20 @@ import {
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
 import { StyleSheet, View } from 'react-native';
-import { Drawer, Switch, Text, useTheme } from 'react-native-paper';
+import { Drawer, Text } from 'react-native-paper';
 
-import { Icon } from '../../ui/icons/Icon';
 import { logOut, type User } from '../../auth/actions';
 import { clearTerms } from '../../checkin/actions';
 import type { StringKey } from '../../i18n/en';
 import { useLanguage } from '../../i18n/useLanguage';
 import { AppLogoSmall } from '../../ui/artwork/logos';
-import { setIsDarkTheme } from '../actions';
-import { COLOR_BLACK, COLOR_PRIMARY, COLOR_WHITE } from '../colors';
-import { useAppDispatch, useAppSelector } from '../hooks';
+import { COLOR_PRIMARY, COLOR_WHITE } from '../colors';
+import { useAppDispatch } from '../hooks';
 import { navigationRef } from './navigationRef';
 import { outOfReach } from './outOfReach';
 import type { DrawerParams } from './routes';
-import { UserTypes } from './userTypes';
+import { ThemeSwitch } from './ThemeSwitch';
+import { hasTeachingHome, UserTypes } from './userTypes';
 
 interface MenuItem {
   icon: string;
@@ -82,17 +81,16 @@ export function DrawerContent(props: DrawerContentComponentProps & { user?: User
   const { user, state } = props;
   const texts = useLanguage() as Partial<Record<StringKey, string>>;
   const dispatch = useAppDispatch();
-  const isDark = useAppSelector((s) => s.themeReducer.isDark);
   const closed = useDrawerStatus() === 'closed';
-  // The red to draw with: the brand red, lighter on the dark ground.
-  const red = useTheme().colors.primary;
   const routes = state.routeNames;
   const type = user?.type_account_id;
 
   const items = MENU.filter(
     (item) =>
       routes.includes(item.route) &&
-      (!item.onlyFor || (type !== undefined && item.onlyFor.includes(type))),
+      (!item.onlyFor || (type !== undefined && item.onlyFor.includes(type))) &&
+      // Without its home the teaching stack would open on nothing.
+      (item.route !== 'Services' || hasTeachingHome(type)),
   );
 
   const signOut = () => {
@@ -130,22 +128,7 @@ export function DrawerContent(props: DrawerContentComponentProps & { user?: User
               onPress={() => navigationRef.navigate('Language')}
             />
           ) : null}
-          <View style={styles.themeRow}>
-            <Switch
-              value={isDark}
-              color={red}
-              accessibilityLabel={texts.drawer_darktheme}
-              onValueChange={() => {
-                dispatch(setIsDarkTheme(!isDark));
-              }}
-            />
-            <Icon
-              name={isDark ? 'weather-night' : 'white-balance-sunny'}
-              size={24}
-              color={isDark ? COLOR_WHITE : COLOR_BLACK}
-              style={styles.themeIcon}
-            />
-          </View>
+          <ThemeSwitch style={styles.themeRow} />
         </Drawer.Section>
       </DrawerContentScrollView>
       <View style={styles.bottom}>
@@ -177,7 +160,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 8,
   },
-  themeIcon: { marginLeft: 12 },
   bottom: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: 'lightgrey',

@@ -8,6 +8,7 @@ import {
 import { Platform } from 'react-native';
 
 import type { StringKey, StringTable } from '../../i18n/en';
+import { bookingIdOf, type LessonRef } from '../../lessons/bookedLesson';
 import type { RootParams, SignInStackParams, StudentHomeTabParams } from './routes';
 
 // The address of every screen in the browser. The container holds either the sign-in stack or
@@ -29,14 +30,30 @@ const config: NonNullable<LinkingOptions<RootParams>['config']> = {
     },
     Profile: { screens: { Profile: 'profile' } },
     Services: {
+      // Below a course opened by its address lies the home, so that Back leads somewhere.
+      initialRouteName: 'LoggedInStudentHome',
       screens: {
         LoggedInStudentHome: {
           path: 'courses',
           screens: {
+            'My bookings': { path: 'bookings', screens: { Events: '' } },
             'My courses': { path: 'my', screens: { Courses: '' } },
             'All courses': { path: 'all', screens: { Courses: '' } },
           },
         },
+        // The course details read only the course's id: the address carries that alone.
+        CourseDetails: {
+          path: 'courses/:entity',
+          parse: { entity: (id: string) => ({ id: Number(id) }) },
+          stringify: { entity: (entity: { id: number }) => String(entity.id) },
+        },
+        // A lesson's address names the lesson and, for a reload to find it again, its course.
+        EventDetails: {
+          path: 'lessons/:event',
+          parse: { event: (id: string) => ({ id: Number(id) }), course: Number },
+          stringify: { event: (event: LessonRef) => String(bookingIdOf(event)) },
+        },
+        PersonsBooked: { path: 'lessons/:eventId/bookings', parse: { eventId: Number } },
       },
     },
     Settings: { screens: { Settings: 'settings' } },
@@ -45,8 +62,22 @@ const config: NonNullable<LinkingOptions<RootParams>['config']> = {
 };
 
 // Parameters that say how a screen was reached, not which screen it is: the favourites mode
-// follows from the tab's path, the chooser's error line from a failure just now.
-const PARAMS_LEFT_OUT_OF_ADDRESSES = new Set(['isFavorites', 'viewName']);
+// follows from the tab's path, the chooser's error line from a failure just now, the reload of
+// the list a screen was opened from.
+const PARAMS_LEFT_OUT_OF_ADDRESSES = new Set(['isFavorites', 'viewName', 'onGoBack']);
+
+// Parameters an address takes from the record a screen was opened with.
+const ADDRESS_PARAMS: Record<string, (params: object) => Record<string, unknown>> = {
+  EventDetails: (params) => {
+    const { event, course } = params as {
+      event?: { study_activity_id?: unknown };
+      course?: unknown;
+    };
+    return course === undefined && typeof event?.study_activity_id === 'number'
+      ? { course: event.study_activity_id }
+      : {};
+  },
+};
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -56,7 +87,10 @@ function withoutLeftOutParams<S extends AnyState>(state: S): S {
     routes: state.routes.map((route) => {
       const params = route.params
         ? Object.fromEntries(
-            Object.entries(route.params).filter(([key]) => !PARAMS_LEFT_OUT_OF_ADDRESSES.has(key)),
+            Object.entries({
+              ...route.params,
+              ...ADDRESS_PARAMS[route.name]?.(route.params),
+            }).filter(([key]) => !PARAMS_LEFT_OUT_OF_ADDRESSES.has(key)),
           )
         : undefined;
       return {
@@ -156,6 +190,7 @@ export function takeWantedAddress(): string | undefined {
 // Inside a tab, its own name says more than the title of the stack screen within it (the
 // course tabs' stacks are all titled "Home").
 const TAB_TITLES: Record<keyof StudentHomeTabParams, StringKey> = {
+  'My bookings': 'studentsTab_mybookings',
   'My courses': 'studentsTab_mycourses',
   'All courses': 'studentsTab_allcourses',
 };

@@ -1,6 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { StudyActivity } from '../../courses/actions';
+import type { ShownLesson } from '../../lessons/records';
 
 // Every route of the app and its parameters, navigator by navigator. A navigator nested in a
 // route takes `NavigatorScreenParams` of its own list, so that a route of any depth is reached
@@ -33,8 +34,14 @@ export type CourseTabStackParams = {
   Courses: { isFavorites?: boolean } | undefined;
 };
 
+/** The stack of the "My bookings" tab. */
+export type BookingsStackParams = {
+  Events: undefined;
+};
+
 /** The top tabs of the student home. */
 export type StudentHomeTabParams = {
+  'My bookings': NavigatorScreenParams<BookingsStackParams> | undefined;
   'My courses': NavigatorScreenParams<CourseTabStackParams> | undefined;
   'All courses': NavigatorScreenParams<CourseTabStackParams> | undefined;
 };
@@ -42,7 +49,23 @@ export type StudentHomeTabParams = {
 /** Routes of the signed-in teaching stack. */
 export type ServicesStackParams = {
   LoggedInStudentHome: NavigatorScreenParams<StudentHomeTabParams> | undefined;
-  CourseDetails: { entity: StudyActivity };
+  /** `entity`: the course tapped; only its id is read, so an address gives the id alone. */
+  CourseDetails: { entity: Pick<StudyActivity, 'id'> & Partial<StudyActivity> };
+  /**
+   * `event`: the lesson or booking record to show; `onGoBack`: reloads the list it was opened
+   * from, when the lesson changed there. An address gives the lesson's id alone as `event`, with
+   * its course as `course`, and the screen fetches the lesson from that course.
+   */
+  EventDetails: {
+    event: ShownLesson | Pick<ShownLesson, 'id'>;
+    onGoBack?: () => void;
+    course?: number;
+  };
+  /** `eventDescription`: the lesson's name, the header's title. */
+  PersonsBooked: { eventId: number; eventDescription?: string };
+  /** `entityId`: the course the new lesson belongs to. */
+  AddEvent: { entityId: number; onGoBack?: () => void };
+  EditEvent: { eventId: number; onGoBack?: () => void };
 };
 
 /** The occupancy stack, opened on one kind of building. */
@@ -78,6 +101,7 @@ export type RouteName =
   | keyof HomeStackParams
   | keyof ServicesStackParams
   | keyof StudentHomeTabParams
+  | keyof BookingsStackParams
   | keyof CourseTabStackParams
   | keyof SemaphoreStackParams;
 

@@ -7,8 +7,16 @@ export const UserTypes = {
 
 export type UserType = (typeof UserTypes)[keyof typeof UserTypes];
 
-/** Whether the account type has a teaching home in this build. */
-export const hasServicesHome = (type: number | undefined): boolean => type === UserTypes.STUDENT;
+/**
+ * Whether the account type gets the teaching stack ("Services") in this build. Staff get it
+ * before their home exists, for the lesson screens that an address opens; the drawer and Home
+ * lead into the stack only where `hasTeachingHome`.
+ */
+export const hasServicesHome = (type: number | undefined): boolean =>
+  type === UserTypes.STUDENT || type === UserTypes.EMPLOYEE;
+
+/** Whether the account type's home, the first route of the teaching stack, exists in this build. */
+export const hasTeachingHome = (type: number | undefined): boolean => type === UserTypes.STUDENT;
 
 /** Students and teaching staff get the teaching section; external users do not. */
 export const hasTeaching = (type: number | undefined): boolean =>

@@ -1,9 +1,12 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useTheme } from 'react-native-paper';
 
+import { lazyScreen } from '../../core/navigation/lazyScreen';
 import type { StudentHomeTabParams } from '../../core/navigation/routes';
 import { useLanguage } from '../../i18n/useLanguage';
 import { CourseTabStack } from '../../courses/screens/CourseTabStack';
+
+const BookingsStack = lazyScreen(() => import('./BookingsStack').then((m) => m.BookingsStack));
 
 const INDICATOR_HEIGHT = 3;
 const INDICATOR_GAP = 4;
@@ -17,7 +20,7 @@ const ALL = {};
 const MyCoursesTab = () => <CourseTabStack route={FAVOURITES} />;
 const AllCoursesTab = () => <CourseTabStack route={ALL} />;
 
-/** The student's home: top tabs; "My bookings" joins with the bookings feature. */
+/** The student's home: top tabs, the bookings first. */
 export function StudentHome() {
   const texts = useLanguage();
   const theme = useTheme();
@@ -38,6 +41,11 @@ export function StudentHome() {
         tabBarLabelStyle: { fontWeight: 'bold', textTransform: 'none' },
       }}
     >
+      <Tabs.Screen
+        name="My bookings"
+        component={BookingsStack}
+        options={{ title: texts.studentsTab_mybookings }}
+      />
       <Tabs.Screen
         name="My courses"
         component={MyCoursesTab}

@@ -17,7 +17,7 @@ import { acceptTerms, logOut } from '../../auth/actions';
 import { COLOR_PRIMARY, COLOR_WHITE } from '../../core/colors';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { navigationRef } from '../../core/navigation/navigationRef';
-import { hasTeaching } from '../../core/navigation/userTypes';
+import { hasTeachingHome } from '../../core/navigation/userTypes';
 import { PHONEBOOK_URL, PORTAL_URL } from '../../config';
 import type { StringTable } from '../../i18n/en';
 import { useLanguage } from '../../i18n/useLanguage';
@@ -62,7 +62,8 @@ function useRegisteredRoutes(): ReadonlySet<string> {
 function mainTiles(strings: StringTable, typeAccountId: number | undefined): HomeTileSpec[] {
   const tiles: (HomeTileSpec | false)[] = [
     { key: 'portal', icon: 'web', caption: strings.portal, onPress: () => openUrl(PORTAL_URL) },
-    hasTeaching(typeAccountId) && {
+    // Without its home the teaching stack would open on nothing.
+    hasTeachingHome(typeAccountId) && {
       key: 'didactics',
       icon: 'school',
       caption: strings.didactics,

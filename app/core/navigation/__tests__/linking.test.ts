@@ -37,6 +37,13 @@ describe('addresses', () => {
     ['/language', ['Language', 'Language']],
     ['/courses/my', ['Services', 'LoggedInStudentHome', 'My courses', 'Courses']],
     ['/courses/all', ['Services', 'LoggedInStudentHome', 'All courses', 'Courses']],
+    ['/courses/bookings', ['Services', 'LoggedInStudentHome', 'My bookings', 'Events']],
+    ['/courses/4', ['Services', 'CourseDetails']],
+    ['/lessons/12?course=4', ['Services', 'EventDetails']],
+    [
+      '/lessons/12/bookings?eventDescription=Funzioni%20e%20ricorsione',
+      ['Services', 'PersonsBooked'],
+    ],
   ])('%s names %j and is what that screen shows', (address, names) => {
     const state = stateForAddress(address);
     expect(focused(state)).toEqual(names);
@@ -50,6 +57,54 @@ describe('addresses', () => {
     ]);
     const home = stateForAddress('/info')?.routes.find((r) => r.name === 'Home');
     expect(home?.state?.routes.map((r) => r.name)).toEqual(['Home', 'Info']);
+  });
+
+  test("a course's address gives its id as the course, with the student home below it", () => {
+    const services = stateForAddress('/courses/19')?.routes.find((r) => r.name === 'Services');
+    expect(services?.state?.routes.map((r) => [r.name, r.params])).toEqual([
+      ['LoggedInStudentHome', undefined],
+      ['CourseDetails', { entity: { id: 19 } }],
+    ]);
+    // The course tapped in a list is a whole row; its address names only the id.
+    expect(
+      addressForState({
+        routes: [
+          {
+            name: 'Services',
+            state: {
+              routes: [
+                {
+                  name: 'CourseDetails',
+                  params: { entity: { id: 19, study_activity_name: 'Basi di Dati I' } },
+                },
+              ],
+            },
+          },
+        ],
+      }),
+    ).toBe('/courses/19');
+  });
+
+  test("a lesson's address names the lesson and its course, which a reload fetches it from", () => {
+    const services = (address: string) =>
+      stateForAddress(address)?.routes.find((r) => r.name === 'Services')?.state?.routes;
+    expect(services('/lessons/12?course=4')?.at(-1)?.params).toEqual({
+      event: { id: 12 },
+      course: 4,
+    });
+    expect(services('/lessons/12/bookings?eventDescription=Ripasso')?.at(-1)?.params).toEqual({
+      eventId: 12,
+      eventDescription: 'Ripasso',
+    });
+    const opened = (params: object) =>
+      addressForState({
+        routes: [{ name: 'Services', state: { routes: [{ name: 'EventDetails', params }] } }],
+      });
+    const record = { id: 12, name: 'Strutture dati dinamiche', study_activity_id: 4 };
+    // A whole record and the reload of the list beneath stay out; a booking names its lesson.
+    expect(opened({ event: record, onGoBack: () => undefined })).toBe('/lessons/12?course=4');
+    expect(opened({ event: { ...record, id: 901, lesson_id: 12 } })).toBe('/lessons/12?course=4');
+    expect(opened({ event: { id: 12 }, course: 4 })).toBe('/lessons/12?course=4');
   });
 
   test('how a screen was reached stays out of its address', () => {

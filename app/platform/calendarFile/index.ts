@@ -1,0 +1,2 @@
+export { saveCalendarFile } from './calendarFile';
+export type { CalendarFile, SaveCalendarFile } from './types';
