@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { hashPassword } from './passwords';
+import { seedEntities } from './seedEntities';
 import { seedLessons } from './seedLessons';
 import { seedStudyActivities } from './seedStudyActivities';
 import { taxCode, type TaxCodePerson } from './taxCode';
@@ -97,6 +98,8 @@ export async function seedDemoData(db: Db): Promise<boolean> {
   seedStudyActivities(db);
   // Last: lessons belong to the study activities and the bookings to the accounts.
   seedLessons(db);
+  // The teachers' own courses need the accounts and the courses of study.
+  seedEntities(db);
   return madeAccounts;
 }
 

@@ -121,3 +121,27 @@ export function stringField(body: unknown, name: string): string | undefined {
     : undefined;
   return typeof value === 'string' ? value : undefined;
 }
+
+// The meeting host: the same setting the app's build reads, so that both judge links alike. Read
+// by a computed name: the bundler's transform would otherwise swap in the app's own variables.
+const TEAMS_HOST_SETTING = 'EXPO_PUBLIC_TEAMS_HOST';
+export const TEAMS_HOST: string = process.env[TEAMS_HOST_SETTING] || 'teams.microsoft.com';
+
+const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * A meeting link as the editors accept it (trimmed, in lower case): an optional "http://" or
+ * "https://" with an optional "www.", the meeting host, then nothing or "/" and the rest, with
+ * no blanks. Returns the link to keep, always on https since it is opened on the user's device;
+ * undefined when it is not a meeting link.
+ */
+export function meetingLink(text: string, host: string = TEAMS_HOST): string | undefined {
+  const link = text.trim().toLowerCase();
+  const pattern = new RegExp(
+    `^(?:https?://(?:www\\.)?)?(${escapeForPattern(host.toLowerCase())}(?:/\\S*)?)$`,
+  );
+  const match = pattern.exec(link);
+  if (!match) return undefined;
+  const www = /^https?:\/\/www\./.test(link) ? 'www.' : '';
+  return `https://${www}${match[1]}`;
+}

@@ -55,18 +55,18 @@ interface SearchQuery {
 }
 
 // SQLite's own lower() and LIKE fold ASCII only; Italian course names have accented letters.
-const FOLD = 'pelora_fold';
+export const FOLD = 'pelora_fold';
 
-function fold(text: string): string {
+export function fold(text: string): string {
   return text.normalize('NFC').toLowerCase();
 }
 
 // The term is matched as plain text: "%" and "_" typed by the user are no wildcards.
-function containsPattern(term: string): string {
+export function containsPattern(term: string): string {
   return `%${fold(term).replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 
-function searchTerm(value: unknown): string {
+export function searchTerm(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
@@ -137,10 +137,15 @@ const LIST_FROM = `
 
 const ORDER = 'ORDER BY sa.name, sa.id';
 
-function statements(db: Db) {
+/** Makes FOLD callable in this database's SQL; registering it again changes nothing. */
+export function registerFold(db: Db): void {
   db.function(FOLD, { deterministic: true }, (text: unknown) =>
     typeof text === 'string' ? fold(text) : text,
   );
+}
+
+function statements(db: Db) {
+  registerFold(db);
   // A null course means the whole catalogue.
   const searchWhere = `WHERE ${FOLD}(sa.name) LIKE @pattern ESCAPE '\\'
     AND (@course IS NULL OR sa.course_of_study_id = @course)`;
