@@ -78,6 +78,17 @@ async function courseTab(page: Page, tab: string): Promise<void> {
   );
 }
 
+async function professorTab(page: Page, tab: string): Promise<void> {
+  await asStaff(page);
+  await openDrawer(page);
+  await drawerItem(page, en.drawer_courses).click();
+  await page.getByRole('tab', { name: tab, exact: true }).click();
+  await expect(page.getByRole('tab', { name: tab, exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+}
+
 /** The details of the course with lessons of every kind, opened by its address once signed in. */
 async function courseDetails(page: Page, signIn: (page: Page) => Promise<void>): Promise<void> {
   await signIn(page);
@@ -203,6 +214,29 @@ const SCREENS: Screen[] = [
       await expect(heading(page, en.filters)).toBeVisible();
     },
   },
+  {
+    name: 'professor home, courses',
+    open: async (page) => {
+      await professorTab(page, en.professorTab_mycourses);
+      await expect(page.getByText('Fondamenti Di Informatica I', { exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'professor home, lectures',
+    open: async (page) => {
+      await professorTab(page, en.loggedinstack_lectures);
+      await expect(page.getByText('Array e stringhe', { exact: true }).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'professor home, calendar',
+    open: async (page) => {
+      await professorTab(page, en.loggedinstack_agenda);
+      await expect(
+        page.getByTestId('calendarDay').getByText('Puntatori e memoria', { exact: true }),
+      ).toBeVisible();
+    },
+  },
   { name: 'course details, student', open: (page) => courseDetails(page, asStudent) },
   { name: 'course details, staff', open: (page) => courseDetails(page, asStaff) },
   {
@@ -216,6 +250,52 @@ const SCREENS: Screen[] = [
   {
     name: 'booked persons with the others',
     open: (page) => lessonDetails(page, asStaff, 4, 'Funzioni e ricorsione', true),
+  },
+  {
+    name: 'study-activity editor',
+    open: async (page) => {
+      await asStaff(page);
+      await page.goto('/courses/4/edit');
+      await expect(heading(page, en.loggedinstack_editEntity)).toBeVisible();
+      await expect(textbox(page, en.description)).toHaveValue('Fondamenti di Informatica I');
+    },
+  },
+  {
+    name: 'entity creation form',
+    open: async (page) => {
+      await asStaff(page);
+      await page.goto('/courses/new');
+      await expect(heading(page, en.loggedinstack_addEntity)).toBeVisible();
+    },
+  },
+  {
+    name: 'lesson editor, creating, with errors',
+    open: async (page) => {
+      await asStaff(page);
+      await page.goto('/lessons/new?course=4');
+      await expect(heading(page, en.loggedinstack_addEvent)).toBeVisible();
+      await typeAndLeave(page, en.name, 'ab');
+      await typeAndLeave(page, en.minuteduration, '0');
+      await expect(page.getByText(en.addevent_lengthname, { exact: true })).toBeVisible();
+      await expect(page.getByText(en.addevent_insertvalidduration, { exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'lesson editor, editing, with errors',
+    open: async (page) => {
+      await asStaff(page);
+      const created = await callAsUser(
+        page,
+        'GET',
+        `/${ENDPOINT_PATHS.GET_USER_CREATED_EVENTS_CDS}?page=1`,
+      );
+      const { data } = (await created.json()) as { data: { id: number }[] };
+      await page.goto(`/lessons/${data[0].id}/edit`);
+      await expect(heading(page, en.loggedinstack_editEvent)).toBeVisible();
+      await expect(textbox(page, en.name)).not.toHaveValue('');
+      await typeAndLeave(page, en.name, ' ');
+      await expect(page.getByText(en.addevent_insertname, { exact: true })).toBeVisible();
+    },
   },
 ];
 

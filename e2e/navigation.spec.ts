@@ -32,9 +32,8 @@ const heading = (page: Page, label: string) =>
 
 test.describe('the drawer by account type', () => {
   const cases = [
-    // Staff get "Courses" once their professor home exists; external users never do.
     { username: 'studente1', signIn: signInWithNorvel, role: en.profile_student, courses: 1 },
-    { username: 'docente1', signIn: signInWithNorvel, role: en.profile_norvel, courses: 0 },
+    { username: 'docente1', signIn: signInWithNorvel, role: en.profile_norvel, courses: 1 },
     { username: 'esterno1', signIn: signInLegacy, role: en.profile_external, courses: 0 },
   ];
 

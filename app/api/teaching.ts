@@ -13,6 +13,18 @@ import {
   singleStudyActivity,
   studyActivityPage,
 } from '../courses/decoders';
+import type { CreatedEntity, Entity, EntityChanges, NewEntity } from '../entities/actions';
+import {
+  createdEntity,
+  entityCoursesOfStudy,
+  entityList,
+  entityPage,
+  entityTypes,
+  singleEntity,
+  updatedEntity,
+  type EntityCourseOfStudy,
+  type EntityType,
+} from '../entities/decoders';
 import {
   bookedPeople,
   bookingCancelled,
@@ -25,6 +37,12 @@ import {
   statusOnly,
   type BOOKING_CANCELLED,
 } from '../lessons/decoders';
+import {
+  lessonChoices,
+  roomSuggestions,
+  type LessonChoices,
+  type RoomSuggestion,
+} from '../lessons/editor/choiceDecoders';
 import type {
   BookedPerson,
   Booking,
@@ -32,7 +50,7 @@ import type {
   LessonForEditing,
   SavedLesson,
 } from '../lessons/records';
-import { answerOf, successBody, type Answer, type Page } from './answer';
+import { answerOf, anyBody, successBody, type Answer, type Page } from './answer';
 import { apiClient, createCancelSlot } from './client';
 import { endpoints, fillPath, withQuery } from './endpoints';
 
@@ -60,57 +78,65 @@ const asText = (id: Id): string => String(id);
 
 // --- Courses (entities) ---
 
-export function getEntities(page = 1, term = ''): Pending {
+export function getEntities(page = 1, term = ''): Answered<Page<Entity>> {
   const signal = slots.getEntities.replace();
-  return apiClient.get(withQuery(`${endpoints.GET_ENTITIES}/search`, { page, term }), { signal });
+  const address = withQuery(`${endpoints.GET_ENTITIES}/search`, { page, term });
+  return answerOf(apiClient.get(address, { signal }), entityPage);
 }
 
-export function getEntitiesByCourseStudy(courseOfStudyId: Id, page = 1, term = ''): Pending {
+export function getEntitiesByCourseStudy(
+  courseOfStudyId: Id,
+  page = 1,
+  term = '',
+): Answered<Page<Entity>> {
   const signal = slots.getEntitiesByCourseStudy.replace();
   const path = fillPath(endpoints.GET_ENTITIES_BY_COURSESTUDY, { courseOfStudyId });
-  return apiClient.get(withQuery(path, { page, term }), { signal });
+  return answerOf(apiClient.get(withQuery(path, { page, term }), { signal }), entityPage);
 }
 
-export const getFavouritesEntities = (): Pending =>
-  apiClient.get(endpoints.GET_ENTITIES_FAVOURITES);
+export const getFavouritesEntities = (): Answered<Entity[]> =>
+  answerOf(apiClient.get(endpoints.GET_ENTITIES_FAVOURITES), entityList);
 
 /** `isFavourite` is the state before the toggle: a favourite is removed, anything else added. */
-export function toggleFavouriteEntity(entityId: Id, isFavourite: boolean): Pending {
+export function toggleFavouriteEntity(entityId: Id, isFavourite: boolean): Answered<undefined> {
   const body = { entity_id: asText(entityId) };
-  return isFavourite
+  const pending = isFavourite
     ? apiClient.delete(endpoints.GET_ENTITIES_FAVOURITES, { data: body })
     : apiClient.post(endpoints.GET_ENTITIES_FAVOURITES, body);
+  return answerOf(pending, anyBody);
 }
 
-export const getUserCreatedEntities = (): Pending =>
-  apiClient.get(endpoints.GET_USER_CREATED_ENTITIES);
+export const getUserCreatedEntities = (): Answered<Entity[]> =>
+  answerOf(apiClient.get(endpoints.GET_USER_CREATED_ENTITIES), entityList);
 
-export const createEntity = (record: SentRecord): Pending =>
-  apiClient.post(endpoints.CREATE_ENTITY, record);
+export const createEntity = (record: NewEntity): Answered<CreatedEntity> =>
+  answerOf(apiClient.post(endpoints.CREATE_ENTITY, record), createdEntity);
 
-export const getEntity = (entityId: Id): Pending =>
-  apiClient.get(fillPath(endpoints.GET_ENTITY, { entityId }));
+export const getEntity = (entityId: Id): Answered<Entity> =>
+  answerOf(apiClient.get(fillPath(endpoints.GET_ENTITY, { entityId })), singleEntity);
 
-export const editEntity = (entityId: Id, record: SentRecord): Pending =>
-  apiClient.put(fillPath(endpoints.EDIT_ENTITY, { entityId }), record);
+export const editEntity = (entityId: Id, record: EntityChanges): Answered<Entity> =>
+  answerOf(apiClient.put(fillPath(endpoints.EDIT_ENTITY, { entityId }), record), updatedEntity);
 
-export const deleteEntity = (entityId: Id): Pending =>
-  apiClient.delete(endpoints.DELETE_ENTITY, { data: { entity_id: entityId } });
+export const deleteEntity = (entityId: Id): Answered<undefined> =>
+  answerOf(apiClient.delete(endpoints.DELETE_ENTITY, { data: { entity_id: entityId } }), anyBody);
 
 /** A term of blanks only asks for the plain list; any other term is sent as typed. */
-export function getOtherEntities(term: string, page = 1): Pending {
+export function getOtherEntities(term: string, page = 1): Answered<Page<Entity>> {
   const signal = slots.getOtherEntities.replace();
   const address = term.trim()
     ? withQuery(`${endpoints.GET_OTHER_ENTITIES}/search`, { term, page })
     : withQuery(endpoints.GET_OTHER_ENTITIES, { page });
-  return apiClient.get(address, { signal });
+  return answerOf(apiClient.get(address, { signal }), entityPage);
 }
 
-export const getCreateEntityData = (): Pending => apiClient.get(endpoints.GET_CREATE_ENTITY_DATA);
+export const getCreateEntityData = (): Answered<EntityType[]> =>
+  answerOf(apiClient.get(endpoints.GET_CREATE_ENTITY_DATA), entityTypes);
 
-export function getCoursesStudy(term: string): Pending {
+export function getCoursesStudy(term: string): Answered<EntityCourseOfStudy[]> {
   const signal = slots.getCoursesStudy.replace();
-  return apiClient.get(withQuery(endpoints.GET_SEARCH_COURSES_STUDY, { term }), { signal });
+  const address = withQuery(endpoints.GET_SEARCH_COURSES_STUDY, { term });
+  return answerOf(apiClient.get(address, { signal }), entityCoursesOfStudy);
 }
 
 // --- Study activities (organization entities) ---
@@ -221,16 +247,16 @@ export const cancelOnlineAttendance = (eventId: Id): Answered<undefined> =>
     statusOnly,
   );
 
-export const getRooms = (term = ''): Pending =>
-  apiClient.get(withQuery(endpoints.GET_ROOMS, { term }));
+export const getRooms = (term = ''): Answered<RoomSuggestion[]> =>
+  answerOf(apiClient.get(withQuery(endpoints.GET_ROOMS, { term })), roomSuggestions);
 
 // --- Lessons of the second kind ("CDS" lessons) ---
 
 export const getUserCreatedEventsCDS = (page = 1): Answered<Page<Lesson>> =>
   answerOf(apiClient.get(withQuery(endpoints.GET_USER_CREATED_EVENTS_CDS, { page })), lessonPage);
 
-export const getCreateEventCDSData = (): Pending =>
-  apiClient.get(endpoints.GET_CREATE_EVENT_CDS_DATA);
+export const getCreateEventCDSData = (): Answered<LessonChoices> =>
+  answerOf(apiClient.get(endpoints.GET_CREATE_EVENT_CDS_DATA), lessonChoices);
 
 export const createEventCDS = (record: SentRecord): Answered<SavedLesson> =>
   answerOf(apiClient.post(endpoints.CREATE_EVENT_CDS, record), savedLessonIn('lesson'));

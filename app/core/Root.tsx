@@ -9,6 +9,7 @@ import { getPushService } from '../notifications/pushService';
 import { prepareDeviceId } from '../platform/device';
 import { BootPart } from './bootPart';
 import { createAppStore } from './store';
+import { strings } from '../i18n/strings';
 
 const { store, persistor } = createAppStore();
 // The iOS device id is only available asynchronously; have it ready before any sign-in.
@@ -22,7 +23,7 @@ if (E2E_HOOKS && Platform.OS === 'web' && typeof window !== 'undefined') {
 function PersistenceSpinner() {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator />
+      <ActivityIndicator accessibilityLabel={strings.loading} />
     </View>
   );
 }

@@ -55,7 +55,7 @@ function Waiting() {
   if (!signedIn) return <Splash />;
   return (
     <View style={styles.centre}>
-      <ActivityIndicator color={COLOR_PRIMARY} size="large" />
+      <ActivityIndicator accessibilityLabel={strings.loading} color={COLOR_PRIMARY} size="large" />
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { all, call } from 'redux-saga/effects';
 
 import { sessionWatchers } from '../auth/flows';
 import { organizationEntitiesWatchers } from '../courses/flows';
+import { entitiesWatchers } from '../entities/flows';
 import { bookingsCDSWatchers, bookingsWatchers } from '../lessons/bookingFlows';
 import { eventsWatchers, lessonsCDSWatchers } from '../lessons/flows';
 
@@ -15,6 +16,7 @@ export const watcherGroups: WatcherGroup[] = [
   organizationEntitiesWatchers,
   bookingsCDSWatchers,
   lessonsCDSWatchers,
+  entitiesWatchers,
 ];
 
 export function* rootFlow(): Generator<unknown, void, unknown> {

@@ -5,6 +5,7 @@ import createSagaMiddleware, { type Saga } from 'redux-saga';
 
 import { loginReducer } from '../auth/slice';
 import { organizationEntitiesReducer } from '../courses/slice';
+import { entitiesReducer } from '../entities/slice';
 import { languageReducer } from '../i18n/slice';
 import { bookingReducer, bookingV2Reducer } from '../lessons/bookingSlice';
 import {
@@ -30,6 +31,7 @@ const slices = {
   organizationEntitiesReducer,
   bookingV2Reducer,
   createdEventsV2Reducer,
+  entitiesReducer,
 };
 
 export const rootReducer = combineReducers(slices);

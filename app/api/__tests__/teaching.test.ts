@@ -34,6 +34,14 @@ const failureOf = (pending: Promise<unknown>) =>
   );
 
 const RECORD = { name: 'Fisica 1', type: 1, course_of_study_id: 4 };
+const NEW_ENTITY = {
+  type_entity_id: 2,
+  description_entity: 'Seminario',
+  deadline_entity: '2030-01-31',
+  teams_link: '',
+  teams_code: '',
+  note: '',
+};
 const CHANGES = { teams_link: 'https://teams.example/x', teams_code: 'abc', note: 'Aula 3' };
 
 describe('operations', () => {
@@ -96,7 +104,7 @@ describe('operations', () => {
       '/api/v2/entity/created',
       undefined,
     ],
-    ['createEntity', () => t.createEntity(RECORD), 'POST', '/api/v2/entity', RECORD],
+    ['createEntity', () => t.createEntity(NEW_ENTITY), 'POST', '/api/v2/entity', NEW_ENTITY],
     ['getEntity', () => t.getEntity(9), 'GET', '/api/v2/entity/9', undefined],
     ['editEntity', () => t.editEntity(9, RECORD), 'PUT', '/api/v2/entity/9', RECORD],
     ['deleteEntity', () => t.deleteEntity(9), 'DELETE', '/api/v2/entity', { entity_id: 9 }],

@@ -12,21 +12,33 @@ import { UserTypes } from './userTypes';
 
 const Stack = createStackNavigator<ServicesStackParams>();
 
+const ProfessorHome = lazyScreen(() =>
+  import('../../lessons/screens/ProfessorHome').then((m) => m.ProfessorHome),
+);
 const CourseDetails = lazyScreen(() =>
   import('../../courses/screens/CourseDetails').then((m) => m.CourseDetails),
 );
 const EventDetails = lazyScreen(() =>
   import('../../lessons/screens/EventDetails').then((m) => m.EventDetails),
 );
+const AddEvent = lazyScreen(() =>
+  import('../../lessons/editor/LessonEditor').then((m) => m.AddEvent),
+);
+const EditEvent = lazyScreen(() =>
+  import('../../lessons/editor/LessonEditor').then((m) => m.EditEvent),
+);
 const PersonsBooked = lazyScreen(() =>
   import('../../lessons/screens/PersonsBooked').then((m) => m.PersonsBooked),
 );
 
-/**
- * The signed-in teaching stack. Its first route is the home of the user's account type; the
- * drawer and Home lead into it only for users who have one (staff reach its lesson screens by
- * address until theirs exists).
- */
+const EditEntity = lazyScreen(() =>
+  import('../../entities/screens/EditEntity').then((m) => m.EditEntity),
+);
+const AddEntity = lazyScreen(() =>
+  import('../../entities/screens/AddEntity').then((m) => m.AddEntity),
+);
+
+/** The signed-in teaching stack. Its first route is the home of the user's account type. */
 export function ServicesStack() {
   const texts = useLanguage();
   const type = useAppSelector((s) => s.loginReducer.user?.type_account_id);
@@ -38,6 +50,15 @@ export function ServicesStack() {
           component={StudentHome}
           options={({ route }) => ({
             title: homeTitle(getFocusedRouteNameFromRoute(route), 'student', texts),
+          })}
+        />
+      ) : null}
+      {type === UserTypes.EMPLOYEE ? (
+        <Stack.Screen
+          name="LoggedInProfessorHome"
+          component={ProfessorHome}
+          options={({ route }) => ({
+            title: homeTitle(getFocusedRouteNameFromRoute(route), 'professor', texts),
           })}
         />
       ) : null}
@@ -59,6 +80,26 @@ export function ServicesStack() {
           title: route.params?.eventDescription ?? '',
           headerTitleStyle: { ...redHeader.headerTitleStyle, fontWeight: 'normal' },
         })}
+      />
+      <Stack.Screen
+        name="AddEvent"
+        component={AddEvent}
+        options={{ title: texts.loggedinstack_addEvent }}
+      />
+      <Stack.Screen
+        name="EditEvent"
+        component={EditEvent}
+        options={{ title: texts.loggedinstack_editEvent }}
+      />
+      <Stack.Screen
+        name="EditEntity"
+        component={EditEntity}
+        options={{ title: texts.loggedinstack_editEntity }}
+      />
+      <Stack.Screen
+        name="AddEntity"
+        component={AddEntity}
+        options={{ title: texts.loggedinstack_addEntity }}
       />
     </Stack.Navigator>
   );

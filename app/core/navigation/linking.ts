@@ -9,7 +9,12 @@ import { Platform } from 'react-native';
 
 import type { StringKey, StringTable } from '../../i18n/en';
 import { bookingIdOf, type LessonRef } from '../../lessons/bookedLesson';
-import type { RootParams, SignInStackParams, StudentHomeTabParams } from './routes';
+import type {
+  ProfessorHomeTabParams,
+  RootParams,
+  SignInStackParams,
+  StudentHomeTabParams,
+} from './routes';
 
 // The address of every screen in the browser. The container holds either the sign-in stack or
 // the drawer; each address names a route of one of them, and a state the mounted navigator
@@ -41,6 +46,14 @@ const config: NonNullable<LinkingOptions<RootParams>['config']> = {
             'All courses': { path: 'all', screens: { Courses: '' } },
           },
         },
+        LoggedInProfessorHome: {
+          path: 'teaching',
+          screens: {
+            Courses: { path: 'courses', screens: { MyEntities: '' } },
+            Lectures: { path: 'lectures', screens: { Events: '' } },
+            Calendar: { path: 'calendar', screens: { Events: '' } },
+          },
+        },
         // The course details read only the course's id: the address carries that alone.
         CourseDetails: {
           path: 'courses/:entity',
@@ -53,7 +66,12 @@ const config: NonNullable<LinkingOptions<RootParams>['config']> = {
           parse: { event: (id: string) => ({ id: Number(id) }), course: Number },
           stringify: { event: (event: LessonRef) => String(bookingIdOf(event)) },
         },
+        // A new lesson's address names its course, if one was given, as `course`.
+        AddEvent: { path: 'lessons/new', parse: { course: Number } },
+        EditEvent: { path: 'lessons/:eventId/edit', parse: { eventId: Number } },
         PersonsBooked: { path: 'lessons/:eventId/bookings', parse: { eventId: Number } },
+        EditEntity: { path: 'courses/:entityId/edit', parse: { entityId: Number } },
+        AddEntity: 'courses/new',
       },
     },
     Settings: { screens: { Settings: 'settings' } },
@@ -68,6 +86,10 @@ const PARAMS_LEFT_OUT_OF_ADDRESSES = new Set(['isFavorites', 'viewName', 'onGoBa
 
 // Parameters an address takes from the record a screen was opened with.
 const ADDRESS_PARAMS: Record<string, (params: object) => Record<string, unknown>> = {
+  AddEvent: (params) => {
+    const { entityId } = params as { entityId?: unknown };
+    return { entityId: undefined, course: entityId };
+  },
   EventDetails: (params) => {
     const { event, course } = params as {
       event?: { study_activity_id?: unknown };
@@ -90,7 +112,9 @@ function withoutLeftOutParams<S extends AnyState>(state: S): S {
             Object.entries({
               ...route.params,
               ...ADDRESS_PARAMS[route.name]?.(route.params),
-            }).filter(([key]) => !PARAMS_LEFT_OUT_OF_ADDRESSES.has(key)),
+            }).filter(
+              ([key, value]) => value !== undefined && !PARAMS_LEFT_OUT_OF_ADDRESSES.has(key),
+            ),
           )
         : undefined;
       return {
@@ -188,14 +212,27 @@ export function takeWantedAddress(): string | undefined {
 }
 
 // Inside a tab, its own name says more than the title of the stack screen within it (the
-// course tabs' stacks are all titled "Home").
-const TAB_TITLES: Record<keyof StudentHomeTabParams, StringKey> = {
-  'My bookings': 'studentsTab_mybookings',
-  'My courses': 'studentsTab_mycourses',
-  'All courses': 'studentsTab_allcourses',
+// course tabs' stacks are all titled "Home"). Tab names are read only right below their home, as
+// a name such as "Courses" is also a screen elsewhere.
+const TAB_TITLES: {
+  LoggedInStudentHome: Record<keyof StudentHomeTabParams, StringKey>;
+  LoggedInProfessorHome: Record<keyof ProfessorHomeTabParams, StringKey>;
+} = {
+  LoggedInStudentHome: {
+    'My bookings': 'studentsTab_mybookings',
+    'My courses': 'studentsTab_mycourses',
+    'All courses': 'studentsTab_allcourses',
+  },
+  LoggedInProfessorHome: {
+    Courses: 'professorTab_mycourses',
+    Lectures: 'loggedinstack_lectures',
+    Calendar: 'loggedinstack_agenda',
+  },
 };
-const isTab = (name: string): name is keyof StudentHomeTabParams =>
-  Object.prototype.hasOwnProperty.call(TAB_TITLES, name);
+const tabsOf = (name: string): Record<string, StringKey> | undefined =>
+  Object.prototype.hasOwnProperty.call(TAB_TITLES, name)
+    ? TAB_TITLES[name as keyof typeof TAB_TITLES]
+    : undefined;
 
 /**
  * The document's title for the screen shown ("Info · Pelora"): the focused tab's name, if the
@@ -207,11 +244,15 @@ export function documentTitle(
   texts: StringTable,
 ): string {
   let title = typeof screenTitle === 'string' ? screenTitle.trim() : '';
+  let tabs: Record<string, StringKey> | undefined;
   for (let current = state; current;) {
     const route: { name: string; state?: AnyState } | undefined =
       current.routes[current.index ?? current.routes.length - 1];
     if (!route) break;
-    if (isTab(route.name)) title = texts[TAB_TITLES[route.name]];
+    const tab =
+      tabs && Object.prototype.hasOwnProperty.call(tabs, route.name) ? tabs[route.name] : undefined;
+    if (tab) title = texts[tab];
+    tabs = tabsOf(route.name);
     current = route.state;
   }
   return title ? `${title} · Pelora` : 'Pelora';

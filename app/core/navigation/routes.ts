@@ -46,9 +46,27 @@ export type StudentHomeTabParams = {
   'All courses': NavigatorScreenParams<CourseTabStackParams> | undefined;
 };
 
+/** The stack of the professor home's "Courses" tab. */
+export type MyEntitiesStackParams = {
+  MyEntities: undefined;
+};
+
+/** The stacks of the professor home's "Lectures" and "Calendar" tabs: one screen each. */
+export type ProfessorEventsStackParams = {
+  Events: undefined;
+};
+
+/** The top tabs of the professor home. */
+export type ProfessorHomeTabParams = {
+  Courses: NavigatorScreenParams<MyEntitiesStackParams> | undefined;
+  Lectures: NavigatorScreenParams<ProfessorEventsStackParams> | undefined;
+  Calendar: NavigatorScreenParams<ProfessorEventsStackParams> | undefined;
+};
+
 /** Routes of the signed-in teaching stack. */
 export type ServicesStackParams = {
   LoggedInStudentHome: NavigatorScreenParams<StudentHomeTabParams> | undefined;
+  LoggedInProfessorHome: NavigatorScreenParams<ProfessorHomeTabParams> | undefined;
   /** `entity`: the course tapped; only its id is read, so an address gives the id alone. */
   CourseDetails: { entity: Pick<StudyActivity, 'id'> & Partial<StudyActivity> };
   /**
@@ -63,9 +81,15 @@ export type ServicesStackParams = {
   };
   /** `eventDescription`: the lesson's name, the header's title. */
   PersonsBooked: { eventId: number; eventDescription?: string };
-  /** `entityId`: the course the new lesson belongs to. */
-  AddEvent: { entityId: number; onGoBack?: () => void };
+  /**
+   * `entityId`: the course the new lesson belongs to; the lectures list names none. An address
+   * names it as `course`.
+   */
+  AddEvent: { entityId?: number; onGoBack?: () => void; course?: number } | undefined;
   EditEvent: { eventId: number; onGoBack?: () => void };
+  /** `entityId`: the study activity whose online-meeting data is edited. */
+  EditEntity: { entityId: number };
+  AddEntity: undefined;
 };
 
 /** The occupancy stack, opened on one kind of building. */
@@ -103,6 +127,9 @@ export type RouteName =
   | keyof StudentHomeTabParams
   | keyof BookingsStackParams
   | keyof CourseTabStackParams
+  | keyof ProfessorHomeTabParams
+  | keyof MyEntitiesStackParams
+  | keyof ProfessorEventsStackParams
   | keyof SemaphoreStackParams;
 
 declare global {

@@ -7,16 +7,13 @@ export const UserTypes = {
 
 export type UserType = (typeof UserTypes)[keyof typeof UserTypes];
 
-/**
- * Whether the account type gets the teaching stack ("Services") in this build. Staff get it
- * before their home exists, for the lesson screens that an address opens; the drawer and Home
- * lead into the stack only where `hasTeachingHome`.
- */
+/** Whether the account type gets the teaching stack ("Services"). */
 export const hasServicesHome = (type: number | undefined): boolean =>
   type === UserTypes.STUDENT || type === UserTypes.EMPLOYEE;
 
 /** Whether the account type's home, the first route of the teaching stack, exists in this build. */
-export const hasTeachingHome = (type: number | undefined): boolean => type === UserTypes.STUDENT;
+export const hasTeachingHome = (type: number | undefined): boolean =>
+  type === UserTypes.STUDENT || type === UserTypes.EMPLOYEE;
 
 /** Students and teaching staff get the teaching section; external users do not. */
 export const hasTeaching = (type: number | undefined): boolean =>

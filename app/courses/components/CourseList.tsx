@@ -14,6 +14,7 @@ import { UserTypes } from '../../core/navigation/userTypes';
 import { NoDataPlaceholder } from '../../ui/feedback';
 import type { StudyActivity } from '../actions';
 import { CourseCard } from './CourseCard';
+import { strings } from '../../i18n/strings';
 
 export interface CourseListProps {
   entities: StudyActivity[];
@@ -121,7 +122,14 @@ export function CourseList({
       onEndReached={handleLoadMore}
       onEndReachedThreshold={0.01}
       ListFooterComponent={
-        loading ? <ActivityIndicator style={styles.footer} size="large" color={red} /> : null
+        loading ? (
+          <ActivityIndicator
+            accessibilityLabel={strings.loading}
+            style={styles.footer}
+            size="large"
+            color={red}
+          />
+        ) : null
       }
       ListEmptyComponent={<NoDataPlaceholder onRetry={onRefreshHandler} />}
       refreshControl={

@@ -20,6 +20,7 @@ import { bookingIdOf, findCardBooking } from '../bookedLesson';
 import type { BookingsState } from '../bookingSlice';
 import { offersBooking } from '../lessonTime';
 import type { ShownLesson } from '../records';
+import { strings } from '../../i18n/strings';
 
 export const LESSON_DATE_PATTERN = 'DD-MM-YYYY HH:mm';
 
@@ -109,7 +110,14 @@ function BookingCardView({ record, onPress }: BookingCardProps) {
 
   let control = null;
   if (busy) {
-    control = <ActivityIndicator size="small" color={red} style={styles.spinner} />;
+    control = (
+      <ActivityIndicator
+        accessibilityLabel={strings.loading}
+        size="small"
+        color={red}
+        style={styles.spinner}
+      />
+    );
   } else if (offersBooking(record)) {
     control = booking ? (
       <IconButton

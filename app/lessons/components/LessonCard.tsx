@@ -14,6 +14,7 @@ import { onDeleteEventCleanError, requestDeleteEvent } from '../actions';
 import { deletionOutcome, type DeletionFields } from '../deletionOutcome';
 import type { Lesson } from '../records';
 import { LESSON_DATE_PATTERN } from './BookingCard';
+import { strings } from '../../i18n/strings';
 
 export interface LessonCardProps {
   lesson: Lesson;
@@ -99,7 +100,12 @@ function LessonCardView({ lesson, onEditPress, onDeletePress, onPress }: LessonC
   const controls = isStaff
     ? () =>
         deleting ? (
-          <ActivityIndicator size="small" color={red} style={styles.spinner} />
+          <ActivityIndicator
+            accessibilityLabel={strings.loading}
+            size="small"
+            color={red}
+            style={styles.spinner}
+          />
         ) : (
           <View style={styles.controls}>
             {onEditPress ? (

@@ -15,6 +15,7 @@ import { lessonListKey } from '../bookedLesson';
 import type { Lesson, ShownLesson } from '../records';
 import { BookingCard } from './BookingCard';
 import { LessonCard } from './LessonCard';
+import { strings } from '../../i18n/strings';
 
 export interface LessonListProps<T extends ShownLesson> {
   /** The records to show, in order. */
@@ -113,7 +114,14 @@ export function LessonList<T extends ShownLesson>({
       onEndReachedThreshold={0.01}
       ListFooterComponent={
         <View>
-          {loading ? <ActivityIndicator style={styles.spinner} size="large" color={red} /> : null}
+          {loading ? (
+            <ActivityIndicator
+              accessibilityLabel={strings.loading}
+              style={styles.spinner}
+              size="large"
+              color={red}
+            />
+          ) : null}
           {empty ? null : footer}
         </View>
       }

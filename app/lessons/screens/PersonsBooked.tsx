@@ -14,6 +14,7 @@ import { PullUpSheet, type PullUpSheetHandle } from '../../ui/PullUpSheet';
 import { requestPersonsBooked } from '../actions';
 import type { BookedPerson } from '../records';
 import { selectPersonsBooked } from '../slice';
+import { strings } from '../../i18n/strings';
 
 type Props = StackScreenProps<ServicesStackParams, 'PersonsBooked'>;
 
@@ -130,7 +131,11 @@ export function PersonsBooked({ route }: Props) {
           {`${texts.othersList_} (${others.length})`}
         </Text>
         <View style={styles.list}>
-          {waiting ? <ActivityIndicator size="large" /> : <PersonList persons={others} />}
+          {waiting ? (
+            <ActivityIndicator accessibilityLabel={strings.loading} size="large" />
+          ) : (
+            <PersonList persons={others} />
+          )}
         </View>
       </PullUpSheet>
     </View>

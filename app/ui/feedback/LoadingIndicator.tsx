@@ -1,5 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { strings } from '../../i18n/strings';
 
 export interface LoadingIndicatorProps {
   color?: string;
@@ -15,7 +16,12 @@ export function LoadingIndicator({ color, size = 50, containerStyle }: LoadingIn
   const theme = useTheme();
   return (
     <View style={[styles.container, containerStyle]}>
-      <ActivityIndicator animating color={color ?? theme.colors.primary} size={size} />
+      <ActivityIndicator
+        accessibilityLabel={strings.loading}
+        animating
+        color={color ?? theme.colors.primary}
+        size={size}
+      />
     </View>
   );
 }

@@ -6,6 +6,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Button, Modal, Portal, useTheme } from 'react-native-paper';
+import { strings } from '../../i18n/strings';
 
 export interface LoadingModalProps {
   visible: boolean;
@@ -47,7 +48,7 @@ export function LoadingModal({
         contentContainerStyle={[styles.content, modalContentContainerStyle]}
       >
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator animating color={red} size={50} />
+          <ActivityIndicator accessibilityLabel={strings.loading} animating color={red} size={50} />
         </View>
         {showCancel ? (
           <View style={styles.cancelRow} pointerEvents="box-none">

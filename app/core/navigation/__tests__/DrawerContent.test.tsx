@@ -41,9 +41,7 @@ const ALL_ROUTES = ['Home', 'Profile', 'Services', 'Checkin', 'Semaphore', 'Surv
 describe('the drawer content', () => {
   it.each([
     ['a student', 5, true],
-    // Staff have the teaching stack for the lesson screens an address opens, but no home in it
-    // yet: nothing leads into it.
-    ['a teacher', 4, false],
+    ['a teacher', 4, true],
     ['an external user', 8, false],
   ])('%s (account type %s) sees Courses: %s', (_name, type, courses) => {
     renderDrawer(ALL_ROUTES, user(type));

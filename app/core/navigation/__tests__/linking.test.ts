@@ -38,7 +38,12 @@ describe('addresses', () => {
     ['/courses/my', ['Services', 'LoggedInStudentHome', 'My courses', 'Courses']],
     ['/courses/all', ['Services', 'LoggedInStudentHome', 'All courses', 'Courses']],
     ['/courses/bookings', ['Services', 'LoggedInStudentHome', 'My bookings', 'Events']],
+    ['/teaching/courses', ['Services', 'LoggedInProfessorHome', 'Courses', 'MyEntities']],
+    ['/teaching/lectures', ['Services', 'LoggedInProfessorHome', 'Lectures', 'Events']],
+    ['/teaching/calendar', ['Services', 'LoggedInProfessorHome', 'Calendar', 'Events']],
     ['/courses/4', ['Services', 'CourseDetails']],
+    ['/courses/4/edit', ['Services', 'EditEntity']],
+    ['/courses/new', ['Services', 'AddEntity']],
     ['/lessons/12?course=4', ['Services', 'EventDetails']],
     [
       '/lessons/12/bookings?eventDescription=Funzioni%20e%20ricorsione',
@@ -174,14 +179,12 @@ describe('the sides of sign-in', () => {
 });
 
 describe('the document title', () => {
-  const inTab = (tab: string): State => ({
+  const inTab = (tab: string, home = 'LoggedInStudentHome'): State => ({
     routes: [
       {
         name: 'Services',
         state: {
-          routes: [
-            { name: 'LoggedInStudentHome', state: { routes: [{ name: tab, state: undefined }] } },
-          ],
+          routes: [{ name: home, state: { routes: [{ name: tab, state: undefined }] } }],
         },
       },
     ],
@@ -198,6 +201,28 @@ describe('the document title', () => {
     ],
     ['a course tab, by its name', inTab('All courses'), 'Home', en, 'All courses · Pelora'],
     ['a course tab in Italian', inTab('My courses'), 'Home', italian, 'Miei corsi · Pelora'],
+    [
+      "the professor home's calendar",
+      inTab('Calendar', 'LoggedInProfessorHome'),
+      '',
+      en,
+      'Agenda · Pelora',
+    ],
+    [
+      "the professor home's lectures in Italian",
+      stateForAddress('/teaching/lectures'),
+      'Lezioni',
+      italian,
+      'Lezioni · Pelora',
+    ],
+    // A student's course tab holds a screen named "Courses", which is no tab there.
+    [
+      "a screen named as a professor's tab, in a student's tab",
+      stateForAddress('/courses/all'),
+      'Home',
+      en,
+      'All courses · Pelora',
+    ],
     ['a screen without a title', stateForAddress('/login'), undefined, en, 'Pelora'],
     ['no state yet', undefined, '  ', en, 'Pelora'],
   ])('%s', (_case, state, title, texts, expected) => {

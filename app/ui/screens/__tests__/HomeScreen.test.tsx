@@ -79,8 +79,7 @@ afterEach(() => strings.setLanguage('en'));
 describe('home tiles', () => {
   test.each<[string, number, string[]]>([
     ['a student', 5, ALL_TILES],
-    // Staff have no home in the teaching stack yet, so nothing leads into it.
-    ['a teacher', 4, ['University', 'Phonebook', 'Social', 'Checkin', 'Info']],
+    ['a teacher', 4, ALL_TILES],
     ['an external user', 8, ['University', 'Phonebook', 'Social', 'Checkin', 'Info']],
   ])('%s sees the tiles in order', async (_who, type, expected) => {
     const { store } = await signedInWithTerms(type);

@@ -1,0 +1,186 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Dropdown } from 'react-native-paper-dropdown';
+
+import { getCoursesStudy, getCreateEntityData } from '../../../api/teaching';
+import {
+  dispatchNow,
+  makeStore,
+  renderWithStore,
+  settle,
+  textField,
+} from '../../../testing/screens';
+import { ENTITY_ADD_REQUEST, onAddEntityResponse, requestAddEntity } from '../../actions';
+import { AddEntity } from '../AddEntity';
+
+jest.mock('../../../api/teaching', () => ({
+  ...jest.requireActual('../../../api/teaching'),
+  getCreateEntityData: jest.fn(),
+  getCoursesStudy: jest.fn(),
+}));
+// The picker stands in by one button that picks a fixed day.
+jest.mock('react-native-paper-dates', () => {
+  const { Button: Pick } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    registerTranslation: () => undefined,
+    en: {},
+    it: {},
+    DatePickerModal: ({
+      visible,
+      onConfirm,
+    }: {
+      visible: boolean;
+      onConfirm: (p: { date: Date }) => void;
+    }) =>
+      visible ? (
+        <Pick title="pick 11 March" onPress={() => onConfirm({ date: new Date(2030, 2, 11) })} />
+      ) : null,
+  };
+});
+const typesFetch = jest.mocked(getCreateEntityData);
+const coursesFetch = jest.mocked(getCoursesStudy);
+
+const TYPES = [
+  { id: 1, description: 'Corso di laurea' },
+  { id: 2, description: 'Seminario' },
+];
+
+beforeEach(() => {
+  typesFetch.mockResolvedValue({ status: 200, body: { ok: true, value: TYPES } });
+  coursesFetch.mockResolvedValue({
+    status: 200,
+    body: { ok: true, value: [{ id: 12, nome: 'Informatica' }] },
+  });
+});
+afterEach(() => jest.resetAllMocks());
+
+const navigation = createNavigationContainerRef<ParamListBase>();
+const Stack = createStackNavigator<ParamListBase>();
+const First = () => <Text>the first screen</Text>;
+
+async function openForm() {
+  const recorded = await makeStore({ user: 4 });
+  renderWithStore(
+    recorded.store,
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ animation: 'none' }}>
+        <Stack.Screen name="First" component={First} />
+        <Stack.Screen name="AddEntity" component={AddEntity} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await settle();
+  act(() => navigation.navigate('AddEntity'));
+  await settle();
+  return recorded;
+}
+
+function chooseType(id: number) {
+  const dropdown = screen.UNSAFE_getByType(Dropdown);
+  act(() => (dropdown.props.onSelect as (value: string) => void)(String(id)));
+}
+
+async function fillCommon() {
+  fireEvent.changeText(textField('Description'), 'Analisi');
+  await settle();
+  fireEvent.press(screen.getByLabelText('Choose the date'));
+  await settle();
+  fireEvent.press(screen.getByText('pick 11 March'));
+  await settle();
+}
+
+const typeIn = async (label: string, text: string) => {
+  fireEvent.changeText(textField(label), text);
+  await settle();
+};
+const pressAdd = async () => {
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'add' }));
+  await settle();
+};
+const sent = (actions: { type: string }[]) =>
+  actions.filter((action) => action.type === ENTITY_ADD_REQUEST);
+
+describe('the entity creation form', () => {
+  test('another type sends year and course of study as none', async () => {
+    const { actions } = await openForm();
+    await fillCommon();
+    chooseType(2);
+    await settle();
+    // The degree-course fields are not there for this type.
+    expect(screen.queryByLabelText('Academic year', { includeHiddenElements: true })).toBeNull();
+    await pressAdd();
+    expect(sent(actions)).toEqual([
+      requestAddEntity({
+        type_entity_id: 2,
+        description_entity: 'Analisi',
+        deadline_entity: '2030-03-11',
+        academic_year: undefined,
+        course_of_study_id: undefined,
+        teams_link: '',
+        teams_code: '',
+        note: '',
+      }),
+    ]);
+  });
+
+  test('a degree course: masked year, chosen course of study, lower-cased link', async () => {
+    const { actions } = await openForm();
+    await fillCommon();
+    chooseType(1);
+    await settle();
+    await typeIn('Academic year', '20202021');
+    expect(textField('Academic year').props.value).toBe('2020-2021');
+    await typeIn('Course of study', 'inf');
+    expect(coursesFetch).toHaveBeenCalledWith('inf');
+    fireEvent.press(await screen.findByText('Informatica'));
+    await settle();
+    expect(textField('Course of study').props.value).toBe('Informatica');
+    await typeIn('Teams link', 'HTTPS://Teams.Microsoft.com/X');
+    await pressAdd();
+    expect(sent(actions)).toEqual([
+      requestAddEntity({
+        type_entity_id: 1,
+        description_entity: 'Analisi',
+        deadline_entity: '2030-03-11',
+        academic_year: '2020-2021',
+        course_of_study_id: '12',
+        teams_link: 'https://teams.microsoft.com/x',
+        teams_code: '',
+        note: '',
+      }),
+    ]);
+  });
+
+  test('choosing a course of study and then clearing its text makes the form invalid', async () => {
+    const { actions } = await openForm();
+    await fillCommon();
+    chooseType(1);
+    await settle();
+    await typeIn('Academic year', '2020-2021');
+    await typeIn('Course of study', 'inf');
+    fireEvent.press(await screen.findByText('Informatica'));
+    await settle();
+    await typeIn('Course of study', '');
+    await pressAdd();
+    expect(screen.getByText('Select course of study')).toBeOnTheScreen();
+    expect(sent(actions)).toEqual([]);
+  });
+
+  test('the created entity is announced; "Ok" goes back without asking', async () => {
+    const { store } = await openForm();
+    dispatchNow(store, onAddEntityResponse({ id: 40, description: 'Analisi' }));
+    await settle();
+    expect(screen.getByText("Entity 'Analisi' successfully created")).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    await settle();
+    expect(screen.getByText('the first screen')).toBeOnTheScreen();
+    expect(screen.queryByText('Are you sure you want to exit?')).toBeNull();
+  });
+});

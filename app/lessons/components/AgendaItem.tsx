@@ -1,0 +1,42 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import { COLOR_PRIMARY, COLOR_WHITE } from '../../core/colors';
+import { Icon } from '../../ui/icons/Icon';
+import type { Lesson } from '../records';
+
+export interface AgendaItemProps {
+  lesson: Lesson;
+  onPress?: () => void;
+}
+
+/** A lesson under its day in the calendar: name, course and room. */
+export const AgendaItem = memo(function AgendaItem({ lesson, onPress }: AgendaItemProps) {
+  return (
+    <Card style={styles.card} onPress={onPress} accessibilityRole="button">
+      <View style={styles.row}>
+        <View style={styles.icon}>
+          <Icon name="calendar-text-outline" size={36} color={COLOR_PRIMARY} />
+        </View>
+        <View style={styles.texts}>
+          <Text numberOfLines={2} style={styles.title}>
+            {lesson.name}
+          </Text>
+          {lesson.entity_description ? (
+            <Text variant="bodyMedium">{lesson.entity_description}</Text>
+          ) : null}
+          {lesson.room_name ? <Text variant="bodySmall">{lesson.room_name}</Text> : null}
+        </View>
+      </View>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginRight: 10, marginTop: 17 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  icon: { backgroundColor: COLOR_WHITE, borderRadius: 8, padding: 4 },
+  texts: { flex: 1 },
+  title: { fontSize: 18 },
+});

@@ -1,0 +1,205 @@
+import type { Page } from '@playwright/test';
+
+import { ENDPOINT_PATHS } from '../app/api/endpointPaths';
+import { en } from '../app/i18n/en';
+import {
+  acceptPrivacy,
+  callAsUser,
+  demoAccount,
+  expect,
+  headerBack,
+  openApp,
+  signInWithNorvel,
+  test,
+} from './fixtures';
+
+const teacher = demoAccount('docente1');
+
+const heading = (page: Page, label: string) =>
+  page.getByRole('heading', { name: label, exact: true });
+const textbox = (page: Page, label: string) =>
+  page.getByRole('textbox', { name: label, exact: true });
+const dialogText = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+async function signIn(page: Page): Promise<void> {
+  await openApp(page);
+  await signInWithNorvel(page, teacher.username, teacher.password);
+  await acceptPrivacy(page);
+}
+
+/** Picks an option of the drop-down with this test id. */
+async function choose(page: Page, testId: string, option: string): Promise<void> {
+  const item = page.getByRole('menuitem', { name: option, exact: true });
+  // The lists arrive with the screen; a menu opened before them starts anew when they do.
+  await expect(async () => {
+    if (!(await item.isVisible())) await page.getByTestId(testId).click();
+    await item.click({ timeout: 2000 });
+  }).toPass();
+  await expect(page.getByTestId(testId).getByRole('textbox')).toHaveValue(option);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A date `days` from today, as the form shows it. */
+function dateIn(days: number): string {
+  const day = new Date();
+  day.setDate(day.getDate() + days);
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+/**
+ * Chooses a date `days` (a few at most) from today on the picker's calendar. Crossing into the
+ * next month, the first enabled day of that number is the next month's: this month's is past.
+ */
+async function pickDate(page: Page, days: number): Promise<string> {
+  const target = new Date();
+  target.setDate(target.getDate() + days);
+  const picker = page.getByRole('dialog');
+  await page.getByRole('button', { name: en.lessoneditor_pickdate }).click();
+  await picker
+    .getByRole('button', { name: String(target.getDate()), exact: true, disabled: false })
+    .first()
+    .click();
+  await picker.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(textbox(page, en.data)).toHaveValue(dateIn(days));
+  return dateIn(days);
+}
+
+async function pickTime(page: Page, hours: number, minutes: number): Promise<void> {
+  await page.getByRole('button', { name: en.lessoneditor_picktime }).click();
+  const fields = page.getByRole('textbox');
+  const hour = fields.nth((await fields.count()) - 2);
+  const minute = fields.last();
+  await hour.fill(pad(hours));
+  await minute.fill(pad(minutes));
+  await page.getByText(en.ok, { exact: true }).last().click();
+  await expect(textbox(page, en.time)).toHaveValue(`${pad(hours)}:${pad(minutes)}`);
+}
+
+const submit = (page: Page, label: string) =>
+  page.getByRole('button', { name: label.trim(), exact: false }).last().click();
+
+test('a teacher creates an online lesson without a room and one in a room from the course; "Create new" keeps the values; the same time and place is refused', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.goto('/courses/4');
+  await expect(heading(page, en.coursesstack_courseDetails)).toBeVisible();
+  await page.getByRole('button', { name: en.addevent, exact: true }).click();
+  await expect(heading(page, en.loggedinstack_addEvent)).toBeVisible();
+  await expect(page.getByTestId('lesson-course').getByRole('textbox')).toHaveValue(
+    'Fondamenti di Informatica I',
+  );
+
+  await textbox(page, en.name).fill('Domande e risposte online');
+  await choose(page, 'lesson-type', 'Lezione');
+  await choose(page, 'lesson-modality', 'Online');
+  const date = await pickDate(page, 3);
+  await pickTime(page, 10, 0);
+  await textbox(page, en.minuteduration).fill('60');
+  await submit(page, en.add_);
+  await expect(
+    dialogText(
+      page,
+      `${en.addentity_entity} 'Domande e risposte online' ${en.addentity_successfullcreated}`,
+    ),
+  ).toBeVisible();
+  await page.getByText(en.addentity_createnew, { exact: true }).click();
+
+  // Everything but the name stays for the next lesson.
+  await expect(textbox(page, en.name)).toHaveValue('');
+  await expect(page.getByTestId('lesson-modality').getByRole('textbox')).toHaveValue('Online');
+  await expect(textbox(page, en.data)).toHaveValue(date);
+  await expect(textbox(page, en.time)).toHaveValue('10:00');
+  await expect(textbox(page, en.minuteduration)).toHaveValue('60');
+
+  await textbox(page, en.name).fill('Esercizi guidati in aula A2');
+  await choose(page, 'lesson-modality', 'In presenza');
+  await textbox(page, en.classroom).fill('Aula A2');
+  await page.getByText('Aula A2 - Edificio A - Polo Scientifico', { exact: true }).click();
+  await expect(textbox(page, en.classroom)).toHaveValue('Aula A2');
+  await submit(page, en.add_);
+  await expect(
+    dialogText(
+      page,
+      `${en.addentity_entity} 'Esercizi guidati in aula A2' ${en.addentity_successfullcreated}`,
+    ),
+  ).toBeVisible();
+  await page.getByText(en.addentity_createnew, { exact: true }).click();
+
+  // Another lesson in the same room at the same time.
+  await textbox(page, en.name).fill('Esercizi doppi');
+  await submit(page, en.add_);
+  await expect(dialogText(page, en['250409'])).toBeVisible();
+
+  const created = await callAsUser(
+    page,
+    'GET',
+    `/${ENDPOINT_PATHS.GET_USER_CREATED_EVENTS_CDS}?page=1`,
+  );
+  const { data } = (await created.json()) as { data: { name: string }[] };
+  const names = data.map((row) => row.name);
+  expect(names).toEqual(
+    expect.arrayContaining(['Domande e risposte online', 'Esercizi guidati in aula A2']),
+  );
+  expect(names).not.toContain('Esercizi doppi');
+});
+
+test('editing a lesson: the submit stays disabled until a change', async ({ page }) => {
+  await signIn(page);
+  // A lesson of tomorrow, so that the form holds a valid start.
+  const answer = await callAsUser(page, 'POST', `/${ENDPOINT_PATHS.CREATE_EVENT_CDS}`, {
+    study_activity_id: 4,
+    name: 'Lezione da cambiare',
+    description: '',
+    type_lesson_id: 1,
+    online_or_presence: 6,
+    room_id: 547,
+    duration: '60',
+    date_time: `${dateIn(1)}T11:00`,
+    professor_in_room: false,
+  });
+  expect(answer.status()).toBe(200);
+  const lesson = ((await answer.json()) as { lesson: { id: number; name: string } }).lesson;
+  await page.goto(`/lessons/${lesson.id}/edit`);
+  await expect(heading(page, en.loggedinstack_editEvent)).toBeVisible();
+  await expect(textbox(page, en.name)).toHaveValue(lesson.name);
+
+  const edit = page.getByRole('button', { name: en.edit, exact: true });
+  await expect(edit).toBeDisabled();
+  await textbox(page, en.notes).fill('Portare il portatile');
+  await expect(edit).toBeEnabled();
+  await edit.click();
+  await expect(
+    dialogText(page, `${en.addevent_event} '${lesson.name}' ${en.addevent_successfulledited}`),
+  ).toBeVisible();
+  await page.getByText(en.ok, { exact: true }).click();
+  await expect(heading(page, en.loggedinstack_editEvent)).toHaveCount(0);
+
+  const saved = await callAsUser(page, 'GET', `/api/v2/lesson/${lesson.id}`);
+  expect(((await saved.json()) as { note?: string }).note).toBe('Portare il portatile');
+});
+
+test('the form refuses a short name, a duration with a leading zero and a past time', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.goto('/courses/4');
+  await page.getByRole('button', { name: en.addevent, exact: true }).click();
+  await expect(heading(page, en.loggedinstack_addEvent)).toBeVisible();
+  await textbox(page, en.name).fill('ab');
+  await textbox(page, en.name).blur();
+  await expect(page.getByText(en.addevent_lengthname, { exact: true })).toBeVisible();
+  await textbox(page, en.minuteduration).fill('07');
+  await textbox(page, en.minuteduration).blur();
+  await expect(page.getByText(en.addevent_insertvalidduration, { exact: true })).toBeVisible();
+
+  // Today at midnight is already past.
+  await pickDate(page, 0);
+  await pickTime(page, 0, 0);
+  await expect(page.getByText(en.addevent_insertgreaterdate, { exact: true })).toBeVisible();
+
+  // Leaving asks first.
+  await headerBack(page).click();
+  await expect(page.getByText(en.exitmessage, { exact: true })).toBeVisible();
+});
