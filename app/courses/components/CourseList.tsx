@@ -7,14 +7,14 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { useAppSelector } from '../../core/hooks';
 import { UserTypes } from '../../core/navigation/userTypes';
 import { NoDataPlaceholder } from '../../ui/feedback';
 import type { StudyActivity } from '../actions';
 import { CourseCard } from './CourseCard';
-import { strings } from '../../i18n/strings';
+import { Spinner } from '../../ui/feedback/Spinner';
 
 export interface CourseListProps {
   entities: StudyActivity[];
@@ -122,14 +122,7 @@ export function CourseList({
       onEndReached={handleLoadMore}
       onEndReachedThreshold={0.01}
       ListFooterComponent={
-        loading ? (
-          <ActivityIndicator
-            accessibilityLabel={strings.loading}
-            style={styles.footer}
-            size="large"
-            color={red}
-          />
-        ) : null
+        loading ? <Spinner style={styles.footer} size="large" color={red} /> : null
       }
       ListEmptyComponent={<NoDataPlaceholder onRetry={onRefreshHandler} />}
       refreshControl={

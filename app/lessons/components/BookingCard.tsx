@@ -1,6 +1,6 @@
 import { memo, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, IconButton, Text, useTheme } from 'react-native-paper';
+import { Card, IconButton, Text, useTheme } from 'react-native-paper';
 import { useStore } from 'react-redux';
 
 import { useErrorHandler } from '../../api/errorHandler';
@@ -20,7 +20,7 @@ import { bookingIdOf, findCardBooking } from '../bookedLesson';
 import type { BookingsState } from '../bookingSlice';
 import { offersBooking } from '../lessonTime';
 import type { ShownLesson } from '../records';
-import { strings } from '../../i18n/strings';
+import { Spinner } from '../../ui/feedback/Spinner';
 
 export const LESSON_DATE_PATTERN = 'DD-MM-YYYY HH:mm';
 
@@ -110,14 +110,7 @@ function BookingCardView({ record, onPress }: BookingCardProps) {
 
   let control = null;
   if (busy) {
-    control = (
-      <ActivityIndicator
-        accessibilityLabel={strings.loading}
-        size="small"
-        color={red}
-        style={styles.spinner}
-      />
-    );
+    control = <Spinner size="small" color={red} style={styles.spinner} />;
   } else if (offersBooking(record)) {
     control = booking ? (
       <IconButton

@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { memo, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, IconButton, Text, useTheme } from 'react-native-paper';
+import { Card, IconButton, Text, useTheme } from 'react-native-paper';
 import { shallowEqual } from 'react-redux';
 
 import { useErrorHandler } from '../../api/errorHandler';
@@ -14,7 +14,7 @@ import { onDeleteEventCleanError, requestDeleteEvent } from '../actions';
 import { deletionOutcome, type DeletionFields } from '../deletionOutcome';
 import type { Lesson } from '../records';
 import { LESSON_DATE_PATTERN } from './BookingCard';
-import { strings } from '../../i18n/strings';
+import { Spinner } from '../../ui/feedback/Spinner';
 
 export interface LessonCardProps {
   lesson: Lesson;
@@ -100,12 +100,7 @@ function LessonCardView({ lesson, onEditPress, onDeletePress, onPress }: LessonC
   const controls = isStaff
     ? () =>
         deleting ? (
-          <ActivityIndicator
-            accessibilityLabel={strings.loading}
-            size="small"
-            color={red}
-            style={styles.spinner}
-          />
+          <Spinner size="small" color={red} style={styles.spinner} />
         ) : (
           <View style={styles.controls}>
             {onEditPress ? (

@@ -8,14 +8,14 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { NoDataPlaceholder } from '../../ui/feedback';
 import { lessonListKey } from '../bookedLesson';
 import type { Lesson, ShownLesson } from '../records';
 import { BookingCard } from './BookingCard';
 import { LessonCard } from './LessonCard';
-import { strings } from '../../i18n/strings';
+import { Spinner } from '../../ui/feedback/Spinner';
 
 export interface LessonListProps<T extends ShownLesson> {
   /** The records to show, in order. */
@@ -114,14 +114,7 @@ export function LessonList<T extends ShownLesson>({
       onEndReachedThreshold={0.01}
       ListFooterComponent={
         <View>
-          {loading ? (
-            <ActivityIndicator
-              accessibilityLabel={strings.loading}
-              style={styles.spinner}
-              size="large"
-              color={red}
-            />
-          ) : null}
+          {loading ? <Spinner style={styles.spinner} size="large" color={red} /> : null}
           {empty ? null : footer}
         </View>
       }

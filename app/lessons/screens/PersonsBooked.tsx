@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, FAB, Text, useTheme } from 'react-native-paper';
+import { Divider, FAB, Text, useTheme } from 'react-native-paper';
 import { shallowEqual } from 'react-redux';
 
 import { COLOR_GREEN, COLOR_PRIMARY, COLOR_WHITE } from '../../core/colors';
@@ -14,7 +14,7 @@ import { PullUpSheet, type PullUpSheetHandle } from '../../ui/PullUpSheet';
 import { requestPersonsBooked } from '../actions';
 import type { BookedPerson } from '../records';
 import { selectPersonsBooked } from '../slice';
-import { strings } from '../../i18n/strings';
+import { Spinner } from '../../ui/feedback/Spinner';
 
 type Props = StackScreenProps<ServicesStackParams, 'PersonsBooked'>;
 
@@ -131,11 +131,7 @@ export function PersonsBooked({ route }: Props) {
           {`${texts.othersList_} (${others.length})`}
         </Text>
         <View style={styles.list}>
-          {waiting ? (
-            <ActivityIndicator accessibilityLabel={strings.loading} size="large" />
-          ) : (
-            <PersonList persons={others} />
-          )}
+          {waiting ? <Spinner size="large" /> : <PersonList persons={others} />}
         </View>
       </PullUpSheet>
     </View>

@@ -1,6 +1,7 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useTheme } from 'react-native-paper';
 
+import { homeTabsOptions } from '../../core/navigation/homeTabs';
 import { lazyScreen } from '../../core/navigation/lazyScreen';
 import type { ProfessorHomeTabParams } from '../../core/navigation/routes';
 import { useLanguage } from '../../i18n/useLanguage';
@@ -12,9 +13,6 @@ const MyEntitiesStack = lazyScreen(() =>
 const LecturesStack = lazyScreen(() => import('./ProfessorStacks').then((m) => m.LecturesStack));
 const CalendarStack = lazyScreen(() => import('./ProfessorStacks').then((m) => m.CalendarStack));
 
-const INDICATOR_HEIGHT = 3;
-const INDICATOR_GAP = 4;
-
 const Tabs = createMaterialTopTabNavigator<ProfessorHomeTabParams, 'ProfessorHomeTabs'>();
 
 /** The teacher's home: top tabs, the courses first. */
@@ -22,21 +20,7 @@ export function ProfessorHome() {
   const texts = useLanguage();
   const theme = useTheme();
   return (
-    <Tabs.Navigator
-      id="ProfessorHomeTabs"
-      screenOptions={{
-        // As on the student home: the red indicator stands off the bar's lower edge, above the
-        // red header of the tab's own stack.
-        tabBarIndicatorStyle: {
-          backgroundColor: theme.colors.primary,
-          height: INDICATOR_HEIGHT,
-          bottom: INDICATOR_GAP,
-        },
-        tabBarActiveTintColor: theme.colors.onSurface,
-        tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
-        tabBarLabelStyle: { fontWeight: 'bold', textTransform: 'none' },
-      }}
-    >
+    <Tabs.Navigator id="ProfessorHomeTabs" screenOptions={homeTabsOptions(theme)}>
       <Tabs.Screen
         name="Courses"
         component={MyEntitiesStack}

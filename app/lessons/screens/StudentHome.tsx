@@ -1,15 +1,13 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useTheme } from 'react-native-paper';
 
+import { homeTabsOptions } from '../../core/navigation/homeTabs';
 import { lazyScreen } from '../../core/navigation/lazyScreen';
 import type { StudentHomeTabParams } from '../../core/navigation/routes';
 import { useLanguage } from '../../i18n/useLanguage';
 import { CourseTabStack } from '../../courses/screens/CourseTabStack';
 
 const BookingsStack = lazyScreen(() => import('./BookingsStack').then((m) => m.BookingsStack));
-
-const INDICATOR_HEIGHT = 3;
-const INDICATOR_GAP = 4;
 
 const Tabs = createMaterialTopTabNavigator<StudentHomeTabParams, 'StudentHomeTabs'>();
 
@@ -25,22 +23,7 @@ export function StudentHome() {
   const texts = useLanguage();
   const theme = useTheme();
   return (
-    <Tabs.Navigator
-      id="StudentHomeTabs"
-      screenOptions={{
-        // The red indicator (lighter on the dark ground) stands off the bar's lower edge: the
-        // red header of the tab's own stack starts right below it and would swallow it.
-        tabBarIndicatorStyle: {
-          backgroundColor: theme.colors.primary,
-          height: INDICATOR_HEIGHT,
-          bottom: INDICATOR_GAP,
-        },
-        // The kit's default for the other tabs is the active colour at half opacity, too faint.
-        tabBarActiveTintColor: theme.colors.onSurface,
-        tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
-        tabBarLabelStyle: { fontWeight: 'bold', textTransform: 'none' },
-      }}
-    >
+    <Tabs.Navigator id="StudentHomeTabs" screenOptions={homeTabsOptions(theme)}>
       <Tabs.Screen
         name="My bookings"
         component={BookingsStack}

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
-import { strings } from '../../i18n/strings';
+import { useTheme } from 'react-native-paper';
+import { Spinner } from './Spinner';
 
 export interface LoadingIndicatorProps {
   color?: string;
@@ -16,12 +16,7 @@ export function LoadingIndicator({ color, size = 50, containerStyle }: LoadingIn
   const theme = useTheme();
   return (
     <View style={[styles.container, containerStyle]}>
-      <ActivityIndicator
-        accessibilityLabel={strings.loading}
-        animating
-        color={color ?? theme.colors.primary}
-        size={size}
-      />
+      <Spinner animating color={color ?? theme.colors.primary} size={size} />
     </View>
   );
 }

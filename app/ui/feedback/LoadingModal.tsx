@@ -5,8 +5,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Button, Modal, Portal, useTheme } from 'react-native-paper';
-import { strings } from '../../i18n/strings';
+import { Button, Modal, Portal, useTheme } from 'react-native-paper';
+import { Spinner } from './Spinner';
 
 export interface LoadingModalProps {
   visible: boolean;
@@ -48,7 +48,7 @@ export function LoadingModal({
         contentContainerStyle={[styles.content, modalContentContainerStyle]}
       >
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator accessibilityLabel={strings.loading} animating color={red} size={50} />
+          <Spinner animating color={red} size={50} />
         </View>
         {showCancel ? (
           <View style={styles.cancelRow} pointerEvents="box-none">
