@@ -74,6 +74,31 @@ test('a link typed in capitals is saved in lower case', async ({ page }) => {
   expect(stored.study_activity.teams_link).toBe('https://teams.microsoft.com/l/meetup-join/abc');
 });
 
+test('a link without a scheme typed in capitals is saved, and shown again, on https in lower case', async ({
+  page,
+}) => {
+  await openEditor(page);
+  const link = textbox(page, en.teamslink);
+  await link.fill('');
+  await link.pressSequentially('Teams.Microsoft.com/L/Meetup-Join/XYZ');
+  await expect(link).toHaveValue('teams.microsoft.com/l/meetup-join/xyz');
+  await submit(page).click();
+  await expect(
+    page.getByText(`${en.addentity_entity} '${COURSE_NAME}' ${en.editentity_successfulledited}`, {
+      exact: true,
+    }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: en.ok, exact: true }).click();
+  await expect(page.getByRole('heading', { name: en.loggedinstack_editEntity })).toHaveCount(0);
+
+  // Opened again, the editor shows the link as kept: the lesson details open only https links.
+  await page.goto(`/courses/${COURSE_ID}/edit`);
+  await expect(textbox(page, en.description)).toHaveValue(COURSE_NAME);
+  await expect(textbox(page, en.teamslink)).toHaveValue(
+    'https://teams.microsoft.com/l/meetup-join/xyz',
+  );
+});
+
 test('a link of another host is refused in the form', async ({ page }) => {
   await openEditor(page);
   const link = textbox(page, en.teamslink);

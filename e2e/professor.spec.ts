@@ -11,6 +11,7 @@ import {
   signInWithNorvel,
   test,
 } from './fixtures';
+import { choose, pickDate, pickTime, submit } from './lessonForm';
 
 const teacher = demoAccount('docente1');
 
@@ -25,6 +26,34 @@ async function professorHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: en.didactics, exact: true }).click();
   await expect(tab(page, en.professorTab_mycourses)).toHaveAttribute('aria-selected', 'true');
   await expect(heading(page, en.loggedinstack_courses)).toBeVisible();
+}
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** The calendar's button for a day written "YYYY-MM-DD", by its name with this marking. */
+function dayButton(page: Page, date: string, marking: string | RegExp) {
+  const [year, month, dayOfMonth] = date.split('-').map(Number);
+  const weekday = WEEKDAYS[new Date(year, month - 1, dayOfMonth).getDay()];
+  const label = `${weekday} ${dayOfMonth} ${MONTHS[month - 1]} ${year}`;
+  const name =
+    typeof marking === 'string'
+      ? `${label} ${marking}`
+      : new RegExp(`^${label} ${marking.source}$`);
+  return page.getByRole('button', { name, exact: true });
 }
 
 async function openTab(page: Page, name: string): Promise<void> {
@@ -78,5 +107,72 @@ test.describe('the professor home', () => {
     await dispatch(page, setIsDarkTheme(true));
     await expect.poll(weekday).not.toBe(light);
     await expect(day.getByText('Puntatori e memoria', { exact: true })).toBeVisible();
+  });
+
+  test('a teacher creates a lesson, finds it in the list and under its day, then deletes it', async ({
+    page,
+  }) => {
+    const name = 'Ripasso prima della prova';
+    await professorHome(page);
+    await openTab(page, en.loggedinstack_lectures);
+    await page.getByRole('button', { name: en.addevent, exact: true }).click();
+    await expect(heading(page, en.loggedinstack_addEvent)).toBeVisible();
+    await choose(page, 'lesson-course', 'Fondamenti di Informatica I');
+    await page.getByRole('textbox', { name: en.name, exact: true }).fill(name);
+    await choose(page, 'lesson-type', 'Lezione');
+    await choose(page, 'lesson-modality', 'Online');
+    // Days ahead, so that the calendar's own selection of today is not the lesson's day.
+    const date = await pickDate(page, 4);
+    await pickTime(page, 10, 0);
+    await page.getByRole('textbox', { name: en.minuteduration, exact: true }).fill('90');
+    await submit(page, en.add_);
+    await expect(
+      page.getByText(`${en.addentity_entity} '${name}' ${en.addentity_successfullcreated}`, {
+        exact: true,
+      }),
+    ).toBeVisible();
+    await page.getByRole('button', { name: en.ok, exact: true }).click();
+
+    await expect(tab(page, en.loggedinstack_lectures)).toHaveAttribute('aria-selected', 'true');
+    const inList = page.getByText(name, { exact: true });
+    await expect(inList).toHaveCount(1);
+
+    await openTab(page, en.loggedinstack_agenda);
+    const day = page.getByTestId('calendarDay');
+    await expect(day.getByText(name, { exact: true })).toHaveCount(0);
+    // By the keyboard, as a screen-reader user would: a day outside the shown week lies under the
+    // knob's area until the month is opened, so a pointer cannot reach it.
+    await dayButton(page, date, 'You have entries for this day').focus();
+    await page.keyboard.press('Enter');
+    await expect(dayButton(page, date, 'selected You have entries for this day')).toBeVisible();
+    await expect(day.getByText(name, { exact: true })).toBeVisible();
+
+    // Deleted from its card in the list, where nothing is reloaded by coming back to the screen.
+    await openTab(page, en.loggedinstack_lectures);
+    const card = page
+      .locator('div')
+      .filter({ has: page.getByText(name, { exact: true }) })
+      .filter({ has: page.getByRole('button', { name: en.eventdetails_deleteevent }) })
+      .last();
+    await card.getByRole('button', { name: en.eventdetails_deleteevent, exact: true }).click();
+    await expect(page.getByText(en.eventdetails_deleteeventmessage, { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: en.yes, exact: true }).click();
+    await expect(
+      page.getByText(`${en.coursedetails_event_} ${name} ${en.coursedetails_deletemessage}`, {
+        exact: true,
+      }),
+    ).toBeVisible();
+    await page.getByRole('button', { name: en.ok, exact: true }).click();
+
+    // Gone from the list and from the day, hidden copies included.
+    await expect(page.getByText('Puntatori e memoria', { exact: true }).first()).toBeVisible();
+    await expect(page.getByText(name, { exact: true })).toHaveCount(0);
+    await openTab(page, en.loggedinstack_agenda);
+    // Still that day, which may hold seeded lessons as well.
+    await expect(dayButton(page, date, /selected You have (no )?entries for this day/)).toHaveCount(
+      1,
+    );
+    await expect(day).toHaveCount(1);
+    await expect(page.getByText(name, { exact: true })).toHaveCount(0);
   });
 });

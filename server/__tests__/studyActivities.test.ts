@@ -482,6 +482,21 @@ describe('changing a study activity', () => {
     expect(stored(id)).toEqual({ teams_link: null, teams_code: null, note: 'Solo la nota' });
   });
 
+  // The editor's form accepts these, so each is kept, on https and in lower case.
+  test.each<[string, string]>([
+    ['teams.microsoft.com/l/meetup-join/ABC', 'https://teams.microsoft.com/l/meetup-join/abc'],
+    ['TEAMS.MICROSOFT.COM', 'https://teams.microsoft.com'],
+    ['  https://www.teams.microsoft.com/l/x  ', 'https://www.teams.microsoft.com/l/x'],
+    ['http://teams.microsoft.com/l/x', 'https://teams.microsoft.com/l/x'],
+    ['HTTP://WWW.Teams.Microsoft.com/L/X', 'https://www.teams.microsoft.com/l/x'],
+    ['https://teams.microsoft.com/', 'https://teams.microsoft.com/'],
+  ])('the link "%s" is stored as "%s"', async (link, kept) => {
+    const res = await put('docente1', fixture.withTeacher, { teams_link: link });
+
+    expect(res.statusCode).toBe(200);
+    expect(stored(fixture.withTeacher)?.teams_link).toBe(kept);
+  });
+
   // Fixture names, not ids: the table is built before the fixtures exist.
   test.each<[string, string, keyof typeof fixture]>([
     ['another teacher', 'docente2', 'withTeacher'],
@@ -498,12 +513,17 @@ describe('changing a study activity', () => {
   });
 
   test.each<[string, unknown]>([
-    ['an http link', { teams_link: 'http://teams.microsoft.com/l/x' }],
-    ['a link without a scheme', { teams_link: 'teams.microsoft.com/l/x' }],
     ['a scheme without a host', { teams_link: 'https://' }],
     ['a scheme without slashes', { teams_link: 'https:teams.microsoft.com' }],
     ['a link with a blank inside', { teams_link: 'https://teams.microsoft.com/a b' }],
     ['another scheme', { teams_link: 'javascript:alert(1)' }],
+    ['another scheme before the host', { teams_link: 'ftp://teams.microsoft.com/l/x' }],
+    ['an http link to another host', { teams_link: 'http://meet.example/l/x' }],
+    ['another host without a scheme', { teams_link: 'meet.example/teams.microsoft.com' }],
+    ['a host that only starts like it', { teams_link: 'teams.microsoft.com.evil.example/l' }],
+    ['a host that only ends like it', { teams_link: 'https://evilteams.microsoft.com/l' }],
+    ['the host after a user part', { teams_link: 'https://me@teams.microsoft.com/l' }],
+    ['"www." without a scheme, as on the form', { teams_link: 'www.teams.microsoft.com/l' }],
     ['a link that is no text', { teams_link: 42 }],
     ['a code that is no text', { teams_code: 42 }],
     ['a note that is a list', { note: ['x'] }],

@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import { ERROR_CODES, sendError } from '../errors';
 import { route } from '../route';
 import { UserTypes } from '../users';
+import { meetingLink } from '../validation';
 
 const CODES = {
   INVALID_FIELDS: 300400,
@@ -92,16 +93,6 @@ function withoutMissingTeacher<R extends TeacherColumns>(
   return user_name === null ? rest : { ...rest, user_name, user_surname: user_surname ?? '' };
 }
 
-// Only https: the link is opened on the user's device.
-function isHttpsUrl(text: string): boolean {
-  if (!/^https:\/\//i.test(text) || /\s/.test(text)) return false;
-  try {
-    return new URL(text).hostname !== '';
-  } catch {
-    return false;
-  }
-}
-
 type Changes = Partial<Record<EditableField, string | null>>;
 
 // Fields left out stay as they are; null or blank text clears a field.
@@ -119,8 +110,18 @@ function readChanges(body: unknown): Changes | undefined {
     if (typeof value !== 'string' || value.length > MAX_LENGTHS[field]) return undefined;
     // The note is the teacher's own text and keeps its blanks; link and code are trimmed.
     const text = field === 'note' ? value : value.trim();
-    if (field === 'teams_link' && text !== '' && !isHttpsUrl(text)) return undefined;
-    changes[field] = text.trim() === '' ? null : text;
+    if (text.trim() === '') {
+      changes[field] = null;
+      continue;
+    }
+    if (field !== 'teams_link') {
+      changes[field] = text;
+      continue;
+    }
+    // The editor's rule, so that what its form accepts is kept; stored on https in lower case.
+    const link = meetingLink(text);
+    if (link === undefined) return undefined;
+    changes[field] = link;
   }
   return changes;
 }

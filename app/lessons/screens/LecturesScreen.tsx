@@ -44,6 +44,8 @@ export function LecturesScreen({ navigation }: LecturesScreenProps) {
     shallowEqual,
   );
 
+  const reloading = loading && page === 1;
+
   // Later changes arrive by themselves: creating, changing or deleting a lesson reloads page 1.
   useEffect(() => {
     dispatch(requestCreatedEvents(1));
@@ -74,9 +76,10 @@ export function LecturesScreen({ navigation }: LecturesScreenProps) {
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       {/* Light content, for the red bar above. */}
       {focused ? <StatusBar style="light" /> : null}
-      {loading && page === 1 ? (
-        <LoadingIndicator />
-      ) : (
+      {reloading ? <LoadingIndicator /> : null}
+      {/* Hidden rather than unmounted while page 1 loads: a deletion reloads the list at once, and
+          the deleted lesson's card must live on to report the outcome. */}
+      <View style={reloading ? styles.hidden : styles.screen}>
         <LessonList
           events={events}
           isBooking={false}
@@ -89,7 +92,7 @@ export function LecturesScreen({ navigation }: LecturesScreenProps) {
           // Room below the last card, so that the button never hides its controls.
           footer={canAdd ? <View style={styles.underButton} /> : null}
         />
-      )}
+      </View>
       {canAdd ? (
         <FAB
           icon="plus"
@@ -105,6 +108,7 @@ export function LecturesScreen({ navigation }: LecturesScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  hidden: { display: 'none' },
   fab: { position: 'absolute', right: 16, bottom: 16, margin: 0, backgroundColor: COLOR_PRIMARY },
   underButton: { height: 80 },
 });

@@ -22,10 +22,15 @@ import {
   type StudyActivity,
 } from '../../../courses/actions';
 import { dispatchNow, makeStore, renderWithStore, setDark, settle } from '../../../testing/screens';
+import { MESSAGE_DIALOG_INFO_SHOW } from '../../../ui/messageDialog/actions';
 import {
   CREATED_CDS_EVENTS_REQUEST,
   onCreatedEventsError,
   onCreatedEventsResponse,
+  onDeleteEventCleanError,
+  onDeleteEventResponse,
+  requestCreatedEvents,
+  requestDeleteEvent,
   type Lesson,
 } from '../../actions';
 import { EMPLOYEE, failure, lesson } from '../../components/__tests__/lessonFixtures';
@@ -176,11 +181,31 @@ describe('the lectures list', () => {
     pullToRefresh(screen.getByText('Lezione 2'));
     await settle();
     expect(pageRequests(actions)).toEqual([1, 2, 1]);
-    expect(screen.queryByText('Lezione 2', { includeHiddenElements: true })).toBeNull();
+    // Kept, hidden, under the spinner until page 1 arrives.
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByText('Lezione 2')).toBeNull();
 
     await answer(store, [lesson(3)], 2);
     expect(screen.getByText('Lezione 3')).toBeOnTheScreen();
     expect(screen.queryByText('Lezione 1', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('a deletion from a card is reported although the list reloads at once', async () => {
+    const { store, actions } = await renderHome();
+    await openTab('Lectures');
+    await answer(store, [lesson(1), lesson(2, { name: 'Ricerca binaria' })], 1);
+    dispatchNow(store, requestDeleteEvent(2, false));
+    // As the flow ends a deletion: the response, the reload of page 1 and the clean in one go.
+    dispatchNow(
+      store,
+      onDeleteEventResponse(2),
+      requestCreatedEvents(1),
+      onDeleteEventCleanError(),
+    );
+    await settle();
+    expect(actions.filter((a) => a.type === MESSAGE_DIALOG_INFO_SHOW)).toEqual([
+      expect.objectContaining({ textBody: 'Event  Ricerca binaria   was deleted successfully' }),
+    ]);
   });
 
   test('a failed list shows the placeholder, whose retry asks for page 1', async () => {
