@@ -87,3 +87,77 @@ jest.mock('react-native-webview', () => {
   });
   return { __esModule: true, WebView, default: WebView, __state: state };
 });
+
+// The camera is native: a plain view that keeps its last props (so tests can report codes
+// through them) and a permission that tests set (app/platform/qrScanner/testing.ts).
+jest.mock('expo-camera', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
+  const state: { props?: Record<string, unknown>; permission: unknown; answer: unknown } = {
+    permission: granted,
+    answer: granted,
+  };
+  function CameraView(props: Record<string, unknown>) {
+    state.props = props;
+    React.useEffect(
+      () => () => {
+        state.props = undefined;
+      },
+      [],
+    );
+    return React.createElement(View, { testID: 'camera-view' });
+  }
+  function useCameraPermissions() {
+    const [permission, setPermission] = React.useState(state.permission);
+    const ask = React.useCallback(async () => {
+      setPermission(state.answer);
+      return state.answer;
+    }, []);
+    return [permission, ask, ask];
+  }
+  const PermissionStatus = { GRANTED: 'granted', UNDETERMINED: 'undetermined', DENIED: 'denied' };
+  return { __esModule: true, CameraView, useCameraPermissions, PermissionStatus, __state: state };
+});
+
+// Push and local notifications are native: recorded calls, and listeners a test can play
+// deliveries to (`__emit`), with `__presented` standing for what the system shows.
+jest.mock('expo-notifications', () => {
+  const received = new Set<jest.Mock>();
+  const responses = new Set<jest.Mock>();
+  const presented: unknown[] = [];
+  const subscribe = (set: Set<jest.Mock>) => (listener: jest.Mock) => {
+    set.add(listener);
+    return { remove: () => set.delete(listener) };
+  };
+  return {
+    DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+    AndroidImportance: {
+      UNKNOWN: 0,
+      UNSPECIFIED: 1,
+      NONE: 2,
+      MIN: 3,
+      LOW: 4,
+      DEFAULT: 5,
+      HIGH: 6,
+      MAX: 7,
+    },
+    setNotificationHandler: jest.fn(),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    requestPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+    getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'device-push-token' })),
+    getLastNotificationResponseAsync: jest.fn(async () => null),
+    getPresentedNotificationsAsync: jest.fn(async () => [...presented]),
+    scheduleNotificationAsync: jest.fn(
+      async (request: { identifier?: string }) => request.identifier ?? '',
+    ),
+    dismissNotificationAsync: jest.fn(async () => undefined),
+    addNotificationReceivedListener: jest.fn(subscribe(received)),
+    addNotificationResponseReceivedListener: jest.fn(subscribe(responses)),
+    __emit: {
+      received: (notification: unknown) => received.forEach((l) => l(notification)),
+      response: (response: unknown) => responses.forEach((l) => l(response)),
+    },
+    __presented: presented,
+  };
+});

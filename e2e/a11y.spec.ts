@@ -5,6 +5,7 @@ import { ENDPOINT_PATHS } from '../app/api/endpointPaths';
 import { setIsDarkTheme } from '../app/core/actions';
 import { COLOR_PRIMARY } from '../app/core/colors';
 import { en } from '../app/i18n/en';
+import { addNotification, onReadResponse } from '../app/notifications/actions';
 import { taxCode } from '../server/taxCode';
 import {
   acceptPrivacy,
@@ -28,6 +29,8 @@ import {
 const student = demoAccount('studente1');
 const staff = demoAccount('docente1');
 const external = demoAccount('esterno1');
+// The demo puts this teacher inside a room with students.
+const staffInRoom = demoAccount('docente2');
 
 const heading = (page: Page, label: string) =>
   page.getByRole('heading', { name: label, exact: true });
@@ -59,6 +62,34 @@ const asStaff = (page: Page) =>
   onHome(page, () => signInWithNorvel(page, staff.username, staff.password));
 const asExternal = (page: Page) =>
   onHome(page, () => signInLegacy(page, external.username, external.password));
+
+/** The notifications list, from the Home header's bell, with these entries kept on the device. */
+async function notifications(
+  page: Page,
+  entries: { id: string; title: string; read: boolean }[],
+): Promise<void> {
+  await asStudent(page);
+  for (const { id, title, read } of entries) {
+    await dispatch(
+      page,
+      addNotification({
+        title,
+        body: `${title}.`,
+        center_notification_id: id,
+        date_sent_notification: '2026-02-01 09:30:00',
+        registerDate: 0,
+        read: false,
+      }),
+    );
+    if (read) await dispatch(page, onReadResponse(id));
+  }
+  await page.getByRole('button', { name: /^Notifications/ }).click();
+  await expect(heading(page, en.notifications_title)).toBeVisible();
+  if (entries.length === 0) await expect(page.getByText(en.nodata, { exact: true })).toBeVisible();
+  for (const { title } of entries) {
+    await expect(page.getByRole('button', { name: new RegExp(`^${title}, `) })).toBeVisible();
+  }
+}
 
 async function fromDrawer(page: Page, item: string, title: string): Promise<void> {
   await asExternal(page);
@@ -122,6 +153,17 @@ async function lessonDetails(
   await page.getByRole('button', { name: en.bookings, exact: true }).click();
   await page.getByRole('button', { name: en.others, exact: true }).click();
   await expect(heading(page, `${en.othersList_} (1)`)).toBeInViewport();
+}
+
+/** "Checkin" from Home's tile: the student meets the terms; the teacher accepts them. */
+async function checkin(page: Page, who: 'student' | 'staff in room') {
+  if (who === 'student') await asStudent(page);
+  else await onHome(page, () => signInWithNorvel(page, staffInRoom.username, staffInRoom.password));
+  await page.getByRole('button', { name: en.checkin, exact: true }).click();
+  await expect(page.getByText(en.termsMessage, { exact: true })).toBeVisible();
+  if (who === 'student') return;
+  await page.getByRole('button', { name: en.accept, exact: true }).click();
+  await expect(page.getByText(en.termsMessage, { exact: true })).toHaveCount(0);
 }
 
 interface Screen {
@@ -195,6 +237,15 @@ const SCREENS: Screen[] = [
       await expect(heading(page, 'Social')).toBeVisible();
     },
   },
+  { name: 'Notifications, empty', open: (page) => notifications(page, []) },
+  {
+    name: 'Notifications, read and unread',
+    open: (page) =>
+      notifications(page, [
+        { id: '9', title: 'Aula spostata', read: true },
+        { id: '10', title: 'Biblioteca chiusa', read: false },
+      ]),
+  },
   { name: 'Profile', open: (page) => fromDrawer(page, en.drawer_profile, 'Profile') },
   { name: 'Language', open: (page) => fromDrawer(page, en.drawer_language, en.language) },
   {
@@ -250,6 +301,34 @@ const SCREENS: Screen[] = [
   {
     name: 'booked persons with the others',
     open: (page) => lessonDetails(page, asStaff, 4, 'Funzioni e ricorsione', true),
+  },
+  {
+    name: 'check-in terms',
+    open: (page) => checkin(page, 'student'),
+  },
+  {
+    name: 'check-in scanner',
+    open: async (page) => {
+      await checkin(page, 'student');
+      await page.getByRole('button', { name: en.accept, exact: true }).click();
+      await expect(page.getByText(en.termsMessage, { exact: true })).toHaveCount(0);
+      await expect(heading(page, en.checkin)).toBeVisible();
+    },
+  },
+  {
+    name: 'check-in details, staff',
+    open: async (page) => {
+      await checkin(page, 'staff in room');
+      await expect(page.getByRole('button', { name: en.empty_room, exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'persons in room',
+    open: async (page) => {
+      await checkin(page, 'staff in room');
+      await page.getByRole('button', { name: en.checkin_people_room, exact: true }).click();
+      await expect(page.getByText('Davide Colombo', { exact: true })).toBeVisible();
+    },
   },
   {
     name: 'study-activity editor',
@@ -355,6 +434,8 @@ test.describe('keyboard', () => {
     en.drawer_darktheme,
     en.drawer_signout,
   ];
+  // Drawer items named like one of Home's tiles: the closed drawer cannot be told apart by them.
+  const SHARED_WITH_HOME = [en.checkin];
 
   test('the closed drawer is out of reach; the open one is all that Tab reaches', async ({
     page,
@@ -373,7 +454,10 @@ test.describe('keyboard', () => {
     expect(open).toContain(en.drawer_signout);
     // Behind the open drawer only its overlay, which closes it, remains.
     expect(
-      open.filter((name) => name && ![...DRAWER_CONTROLS, en.drawer_close].includes(name)),
+      open.filter(
+        (name) =>
+          name && ![...DRAWER_CONTROLS, ...SHARED_WITH_HOME, en.drawer_close].includes(name),
+      ),
     ).toEqual([]);
   });
 

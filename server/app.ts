@@ -6,6 +6,7 @@ import Fastify, {
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { resolveAdminKey } from './adminKey';
 import { installSessions, resolveLifetime, resolveSecret, type SessionSettings } from './auth';
 import { openDatabase, runMigrations, type Db } from './db';
 import { ERROR_CODES, generalCodeFor, sendError } from './errors';
@@ -29,6 +30,8 @@ export interface ServerOptions {
   dbFile?: string | ':memory:';
   /** Else PELORA_JWT_SECRET, else a secret generated once into dataDir. */
   jwtSecret?: string;
+  /** Of the admin routes; else PELORA_ADMIN_KEY, else a key generated once into dataDir. */
+  adminKey?: string;
   /** Else PELORA_TOKEN_LIFETIME_SECONDS, else 8 hours. */
   tokenLifetimeSeconds?: number;
   /** Failed sign-ins allowed per client address and per user name; default 10 in 15 minutes. */
@@ -43,6 +46,7 @@ export interface ServerOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    adminKey: string;
   }
 }
 
@@ -92,12 +96,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     lifetimeSeconds: resolveLifetime(options.tokenLifetimeSeconds, process.env),
     loginRateLimit: options.loginRateLimit,
   };
+  const adminKey = resolveAdminKey(options.adminKey, process.env, dataDir);
 
   const db = openDatabase(dbFile);
   try {
     runMigrations(db);
     if (options.seed ?? true) await seedDemoData(db);
-    return await createApp(db, session, webRoot, options.logger);
+    const app = await createApp(db, session, webRoot, options.logger);
+    // Route modules run when the server gets ready, after this.
+    app.decorate('adminKey', adminKey);
+    return app;
   } catch (error) {
     db.close();
     throw error;

@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { hashPassword } from './passwords';
+import { seedCheckin } from './seedCheckin';
 import { seedEntities } from './seedEntities';
 import { seedLessons } from './seedLessons';
 import { seedStudyActivities } from './seedStudyActivities';
@@ -100,6 +101,8 @@ export async function seedDemoData(db: Db): Promise<boolean> {
   seedLessons(db);
   // The teachers' own courses need the accounts and the courses of study.
   seedEntities(db);
+  // Check-in presences need the accounts and the rooms.
+  seedCheckin(db);
   return madeAccounts;
 }
 

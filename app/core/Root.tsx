@@ -1,11 +1,9 @@
-import { useEffect } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { E2E_HOOKS } from '../config';
-import { getPushService } from '../notifications/pushService';
 import { prepareDeviceId } from '../platform/device';
 import { BootPart } from './bootPart';
 import { createAppStore } from './store';
@@ -29,16 +27,6 @@ function PersistenceSpinner() {
 }
 
 export default function Root() {
-  useEffect(() => {
-    // Until a user signs in, notifications are recorded but no permission is asked.
-    const push = getPushService();
-    push?.configure(
-      () => undefined,
-      (notification) => push._onNotification(notification, store.dispatch),
-      false,
-    );
-  }, []);
-
   return (
     <SafeAreaProvider>
       <Provider store={store}>

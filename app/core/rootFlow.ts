@@ -1,19 +1,23 @@
 import { all, call } from 'redux-saga/effects';
 
 import { sessionWatchers } from '../auth/flows';
+import { checkinWatchers } from '../checkin/flows';
 import { organizationEntitiesWatchers } from '../courses/flows';
 import { entitiesWatchers } from '../entities/flows';
 import { bookingsCDSWatchers, bookingsWatchers } from '../lessons/bookingFlows';
 import { eventsWatchers, lessonsCDSWatchers } from '../lessons/flows';
+import { notificationsWatchers } from '../notifications/flows';
 
 type WatcherGroup = () => Generator<unknown, void, unknown>;
 
 // The watcher groups of the features, side by side; each feature adds its group with one line.
 export const watcherGroups: WatcherGroup[] = [
   sessionWatchers,
+  checkinWatchers,
   eventsWatchers,
   bookingsWatchers,
   organizationEntitiesWatchers,
+  notificationsWatchers,
   bookingsCDSWatchers,
   lessonsCDSWatchers,
   entitiesWatchers,

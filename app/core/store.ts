@@ -4,6 +4,7 @@ import { persistReducer, persistStore, type Persistor, type Storage } from 'redu
 import createSagaMiddleware, { type Saga } from 'redux-saga';
 
 import { loginReducer } from '../auth/slice';
+import { checkinReducer, peopleInRoomReducer } from '../checkin/slice';
 import { organizationEntitiesReducer } from '../courses/slice';
 import { entitiesReducer } from '../entities/slice';
 import { languageReducer } from '../i18n/slice';
@@ -13,6 +14,7 @@ import {
   createdEventsV2Reducer,
   personsBookedReducer,
 } from '../lessons/slice';
+import { notificationsReducer } from '../notifications/slice';
 import { messageDialogReducer } from '../ui/messageDialog/slice';
 import { connectionReducer } from './connectionSlice';
 import { createPersistConfig, createPersistStorage } from './persistence';
@@ -23,11 +25,14 @@ const slices = {
   loginReducer,
   themeReducer,
   bookingReducer,
+  checkinReducer,
   createdEventsReducer,
   connectionReducer,
   languageReducer,
   personsBookedReducer,
   messageDialogReducer,
+  notificationsReducer,
+  peopleInRoomReducer,
   organizationEntitiesReducer,
   bookingV2Reducer,
   createdEventsV2Reducer,

@@ -1,23 +1,25 @@
 import type { Dispatch, UnknownAction } from 'redux';
 
+import type { PushMessage } from '../platform/push/types';
+
 /** What the device's push registration reports. */
 export interface PushRegistration {
   token: string;
   [field: string]: unknown;
 }
 
-/** A push message as the app reads it: its data fields at the top level. */
-export type PushNotification = Record<string, unknown>;
+/** A delivered push message: its data fields at the top level and under `data`. */
+export type PushNotification = PushMessage;
 
 /**
  * The push service the app talks to. The navigation root and the start-up configure it; the
- * implementation registers itself with `installPushService` when the device has one.
+ * implementation registers itself with `installPushService` when the interface starts.
  */
 export interface PushService {
   configure(
     onRegister: (registration: PushRegistration) => void,
     onNotification: (notification: PushNotification) => void,
-    requestPermissions: boolean,
+    requestPermissions?: boolean,
   ): void;
   _onRegister(
     registration: PushRegistration,
@@ -34,7 +36,7 @@ export function installPushService(service: PushService): void {
   installed = service;
 }
 
-/** The installed service, or undefined while this build has none. */
+/** The installed service, or undefined until the interface has started it. */
 export function getPushService(): PushService | undefined {
   return installed;
 }

@@ -6,6 +6,7 @@ import { buildServer } from '../app';
 import { MIGRATIONS_DIR, openDatabase, runMigrations } from '../db';
 import { verifyPassword } from '../passwords';
 import { DEMO_ACCOUNTS } from '../seed';
+import { CHECKED_IN_PERSONS } from '../seedCheckin';
 import { TEST_SECRET, tempDir } from './helpers';
 
 function migrationsFixture(files: Record<string, string>): string {
@@ -88,7 +89,7 @@ describe('a file database across restarts', () => {
     await second.close();
 
     expect(migrations).toEqual({ n: fs.readdirSync(MIGRATIONS_DIR).length });
-    expect(users).toHaveLength(DEMO_ACCOUNTS.length);
+    expect(users).toHaveLength(DEMO_ACCOUNTS.length + CHECKED_IN_PERSONS.length);
     expect(users).toContainEqual({ username: 'studente1', email: 'changed@example.com' });
   });
 
@@ -112,7 +113,10 @@ describe('the demo seed', () => {
       .prepare<
         [],
         { username: string; type_account_id: number; cf: string; password_hash: string }
-      >('SELECT username, type_account_id, cf, password_hash FROM users ORDER BY id')
+      >(
+        // The persons seeded inside rooms have no password: they are not accounts to sign in with.
+        'SELECT username, type_account_id, cf, password_hash FROM users WHERE password_hash IS NOT NULL ORDER BY id',
+      )
       .all();
     await app.close();
 

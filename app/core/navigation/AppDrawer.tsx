@@ -19,6 +19,9 @@ const ProfileStack = lazyScreen(() => import('./stacks').then((m) => m.ProfileSt
 const SettingsStack = lazyScreen(() => import('./stacks').then((m) => m.SettingsStack));
 const LanguageStack = lazyScreen(() => import('./stacks').then((m) => m.LanguageStack));
 const ServicesStack = lazyScreen(() => import('./ServicesStack').then((m) => m.ServicesStack));
+const CheckinStack = lazyScreen(() =>
+  import('../../checkin/screens/CheckinStack').then((m) => m.CheckinStack),
+);
 
 /** A drawer screen; while the drawer lies open over it, it is out of the Tab order and of reach. */
 function BehindDrawer({ children }: { children: ReactNode }) {
@@ -46,6 +49,7 @@ export function AppDrawer({ user }: { user?: User }) {
       {hasServicesHome(user?.type_account_id) ? (
         <Drawer.Screen name="Services" component={ServicesStack} />
       ) : null}
+      <Drawer.Screen name="Checkin" component={CheckinStack} />
       <Drawer.Screen name="Settings" component={SettingsStack} />
       <Drawer.Screen name="Language" component={LanguageStack} />
     </Drawer.Navigator>

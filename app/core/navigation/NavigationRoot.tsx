@@ -1,12 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { installSessionInterceptors } from '../../api/sessionInterceptors';
 import { Splash } from '../../auth/screens/Splash';
 import { strings } from '../../i18n/strings';
+import { NotificationTray } from '../../notifications/components/NotificationTray';
 import { getPushService } from '../../notifications/pushService';
 import { readableColumn } from '../../ui/layout';
 import { ConnectedMessageDialog } from '../../ui/messageDialog/MessageDialog';
@@ -21,18 +22,12 @@ import { useBrowserAddress } from './useBrowserAddress';
 
 export const SPLASH_MS = 2000;
 
-interface RegistrationInfo {
-  registration_token?: string;
-  error?: unknown;
-}
-
 /** Configures push for the user signed in now; the values compared are those of this moment. */
 function configurePushForSignedInUser(state: RootState, dispatch: (a: never) => unknown) {
   const push = getPushService();
   if (!push) return;
   const { user, uuid } = state.loginReducer;
-  const info = (state as { notificationsReducer?: { registrationInfo?: RegistrationInfo } })
-    .notificationsReducer?.registrationInfo;
+  const info = state.notificationsReducer.registrationInfo;
   push.configure(
     (registration) => {
       if (info?.registration_token !== registration.token || info?.error) {
@@ -64,6 +59,16 @@ export function NavigationRoot({ theme }: { theme: CombinedTheme }) {
     return () => clearTimeout(timer);
   }, []);
 
+  // As the root draws: notifications are recorded, permissions wait for a sign-in.
+  useEffect(() => {
+    const push = getPushService();
+    push?.configure(
+      () => undefined,
+      (notification) => push._onNotification(notification, store.dispatch),
+      false,
+    );
+  }, [store]);
+
   useEffect(() => {
     if (isLoggedIn) configurePushForSignedInUser(store.getState(), store.dispatch);
   }, [isLoggedIn, store]);
@@ -86,6 +91,8 @@ export function NavigationRoot({ theme }: { theme: CombinedTheme }) {
         <View style={[styles.fill, readableColumn]}>
           <View style={styles.fill}>{content}</View>
           {!reachable && !isLoading ? <OfflineBanner /> : null}
+          {/* Phones have a system tray of their own; the browser gets ours, once signed in. */}
+          {isLoggedIn && Platform.OS === 'web' ? <NotificationTray /> : null}
         </View>
       </NavigationContainer>
       <ConnectedMessageDialog />

@@ -31,7 +31,12 @@ const config: NonNullable<LinkingOptions<RootParams>['config']> = {
     SignUp: 'login/sign-up',
     Home: {
       initialRouteName: 'Home',
-      screens: { Home: '', Info: 'info', Social: 'social' },
+      screens: {
+        Home: '',
+        Info: 'info',
+        Social: 'social',
+        Notifications: 'notifications',
+      },
     },
     Profile: { screens: { Profile: 'profile' } },
     Services: {
@@ -73,6 +78,13 @@ const config: NonNullable<LinkingOptions<RootParams>['config']> = {
         EditEntity: { path: 'courses/:entityId/edit', parse: { entityId: Number } },
         AddEntity: 'courses/new',
       },
+    },
+    // The stack holds the scanner or the details, as `isCheckedIn` says; an address of the side
+    // not shown lands on the side that is. The details lie below the persons in the room.
+    Checkin: {
+      path: 'checkin',
+      initialRouteName: 'CheckinDetails',
+      screens: { Checkin: '', CheckinDetails: 'details', PeopleInRoom: 'people' },
     },
     Settings: { screens: { Settings: 'settings' } },
     Language: { screens: { Language: 'language' } },

@@ -97,6 +97,16 @@ export type SemaphoreStackParams = {
   SemaphoreBuildings: { type: 'canteen' | 'library' };
 };
 
+/**
+ * The check-in stack: the scanner while the user is in no room, the room's details and the
+ * persons in it once inside.
+ */
+export type CheckinStackParams = {
+  Checkin: undefined;
+  CheckinDetails: undefined;
+  PeopleInRoom: undefined;
+};
+
 export type ProfileStackParams = { Profile: undefined };
 export type SettingsStackParams = { Settings: undefined };
 export type LanguageStackParams = { Language: undefined };
@@ -106,7 +116,7 @@ export type DrawerParams = {
   Home: NavigatorScreenParams<HomeStackParams> | undefined;
   Profile: NavigatorScreenParams<ProfileStackParams> | undefined;
   Services: NavigatorScreenParams<ServicesStackParams> | undefined;
-  Checkin: undefined;
+  Checkin: NavigatorScreenParams<CheckinStackParams> | undefined;
   Semaphore: NavigatorScreenParams<SemaphoreStackParams> | undefined;
   Surveys: undefined;
   Settings: NavigatorScreenParams<SettingsStackParams> | undefined;
@@ -130,7 +140,8 @@ export type RouteName =
   | keyof ProfessorHomeTabParams
   | keyof MyEntitiesStackParams
   | keyof ProfessorEventsStackParams
-  | keyof SemaphoreStackParams;
+  | keyof SemaphoreStackParams
+  | keyof CheckinStackParams;
 
 declare global {
   namespace ReactNavigation {

@@ -2,12 +2,14 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { LanguageScreen } from '../../i18n/LanguageScreen';
 import { useLanguage } from '../../i18n/useLanguage';
+import { NotificationBell } from '../../notifications/components/NotificationBell';
 import { HomeScreen } from '../../ui/screens/HomeScreen';
 import { InfoScreen } from '../../ui/screens/InfoScreen';
 import { ProfileScreen } from '../../ui/screens/ProfileScreen';
 import { SettingsScreen } from '../../ui/screens/SettingsScreen';
 import { SocialScreen } from '../../ui/screens/SocialScreen';
 import { drawerStackOptions } from './headerOptions';
+import { lazyScreen } from './lazyScreen';
 import type {
   HomeStackParams,
   LanguageStackParams,
@@ -17,13 +19,32 @@ import type {
 
 const Home = createStackNavigator<HomeStackParams>();
 
+const NotificationsScreen = lazyScreen(() =>
+  import('../../notifications/screens/NotificationsScreen').then((m) => m.NotificationsScreen),
+);
+
 // Home, Info and Social keep their titles in both languages.
 export function HomeStack() {
+  const texts = useLanguage();
   return (
     <Home.Navigator initialRouteName="Home" screenOptions={drawerStackOptions}>
-      <Home.Screen name="Home" component={HomeScreen} options={{ title: 'Home' }} />
+      <Home.Screen
+        name="Home"
+        component={HomeScreen}
+        options={({ navigation }) => ({
+          title: 'Home',
+          headerRight: () => (
+            <NotificationBell onPress={() => navigation.navigate('Notifications')} />
+          ),
+        })}
+      />
       <Home.Screen name="Info" component={InfoScreen} options={{ title: 'Info' }} />
       <Home.Screen name="Social" component={SocialScreen} options={{ title: 'Social' }} />
+      <Home.Screen
+        name="Notifications"
+        component={NotificationsScreen}
+        options={{ title: texts.notifications_title }}
+      />
     </Home.Navigator>
   );
 }

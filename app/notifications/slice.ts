@@ -1,0 +1,86 @@
+// Every push notification the device has received, kept on the device across restarts, and the
+// state of the push token's registration with the back-end.
+import type { ErrorRecord } from '../api/errorRecord';
+import { makeSlice } from '../core/makeSlice';
+import {
+  NOTIFICATION_ADD,
+  NOTIFICATION_EMPTY_REDUCER,
+  NOTIFICATION_REGISTER_ERROR,
+  NOTIFICATION_REGISTER_REQUEST,
+  NOTIFICATION_REGISTER_RESPONSE,
+  NOTIFICATIONS_READ_RESPONSE,
+  type addNotification,
+  type onReadResponse,
+  type onRegisterError,
+  type RegisterTokenAction,
+} from './actions';
+
+/** One received notification; `center_notification_id` identifies it (ids are texts, as pushed). */
+export interface NotificationRecord {
+  title: string;
+  body: string;
+  center_notification_id: string;
+  date_sent_notification: string;
+  /** When the device received it, in milliseconds since 1970. */
+  registerDate: number;
+  /** True once the back-end has confirmed the read. */
+  read: boolean;
+  /** The platform's id of the delivered notification. */
+  id?: string;
+}
+
+export interface RegistrationInfo {
+  /** The last token sent for registration. */
+  registration_token?: string;
+  /** The failure of the last registration; none after a success. */
+  error?: ErrorRecord;
+}
+
+export interface NotificationsState {
+  /** In order of arrival, at most one per `center_notification_id`. */
+  notifications: NotificationRecord[];
+  registrationInfo?: RegistrationInfo;
+  registration_token_loading: boolean;
+}
+
+export const initialNotificationsState: NotificationsState = {
+  notifications: [],
+  registrationInfo: undefined,
+  registration_token_loading: false,
+};
+
+export const notificationsReducer = makeSlice<NotificationsState>(initialNotificationsState, {
+  [NOTIFICATION_REGISTER_REQUEST]: (state, action: RegisterTokenAction) => ({
+    ...state,
+    registration_token_loading: true,
+    registrationInfo: {
+      ...state.registrationInfo,
+      registration_token: action.data.registration_token,
+    },
+  }),
+  [NOTIFICATION_REGISTER_RESPONSE]: (state) => ({
+    ...state,
+    registration_token_loading: false,
+    registrationInfo: { ...state.registrationInfo, error: undefined },
+  }),
+  [NOTIFICATION_REGISTER_ERROR]: (state, action: ReturnType<typeof onRegisterError>) => ({
+    ...state,
+    registration_token_loading: false,
+    registrationInfo: { ...state.registrationInfo, error: action.error },
+  }),
+  [NOTIFICATION_ADD]: (state, action: ReturnType<typeof addNotification>) => {
+    const id = action.notification.center_notification_id;
+    if (state.notifications.some((n) => n.center_notification_id === id)) return state;
+    return { ...state, notifications: [...state.notifications, action.notification] };
+  },
+  [NOTIFICATIONS_READ_RESPONSE]: (state, action: ReturnType<typeof onReadResponse>) => {
+    if (!state.notifications.some((n) => n.center_notification_id === action.id)) return state;
+    return {
+      ...state,
+      notifications: state.notifications.map((n) =>
+        n.center_notification_id === action.id ? { ...n, read: true } : n,
+      ),
+    };
+  },
+  [NOTIFICATION_EMPTY_REDUCER]: (state) => ({ ...state, notifications: [] }),
+});

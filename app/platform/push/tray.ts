@@ -1,0 +1,48 @@
+// The web's stand-in for the system tray: the local notifications the app has posted and not yet
+// removed. The app draws it over its screens; the notification service fills and empties it.
+
+export interface TrayEntry {
+  identifier: string;
+  tag: string;
+  title: string;
+  message: string;
+  subText?: string;
+  bigText?: string;
+  /** The user cannot dismiss it. */
+  ongoing: boolean;
+}
+
+type Listener = (entries: readonly TrayEntry[]) => void;
+
+let entries: readonly TrayEntry[] = [];
+const listeners = new Set<Listener>();
+
+function publish(next: readonly TrayEntry[]) {
+  entries = next;
+  for (const listener of [...listeners]) listener(entries);
+}
+
+/** Calls `listener` on every change; returns the unsubscribe function. */
+export function subscribeTray(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** The entries now shown, oldest first; the same list until the next change. */
+export function trayEntries(): readonly TrayEntry[] {
+  return entries;
+}
+
+/** Shows an entry; one with the same identifier is replaced in place, as a system tray does. */
+export function postToTray(entry: TrayEntry): void {
+  const at = entries.findIndex((e) => e.identifier === entry.identifier);
+  if (at < 0) publish([...entries, entry]);
+  else publish(entries.map((e, i) => (i === at ? entry : e)));
+}
+
+export function removeFromTray(identifier: string): void {
+  if (!entries.some((e) => e.identifier === identifier)) return;
+  publish(entries.filter((e) => e.identifier !== identifier));
+}

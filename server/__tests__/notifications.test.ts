@@ -1,0 +1,639 @@
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { notify } from '../../scripts/notify';
+import { ENDPOINT_PATHS } from '../../app/api/endpointPaths';
+import { ADMIN_KEY_FILE, readAdminKey, resolveAdminKey } from '../adminKey';
+import {
+  ADMIN_NOTIFICATIONS_PATH,
+  HEARTBEAT_MS,
+  PUSH_STREAM_PATH,
+  type PushData,
+} from '../routes/notifications';
+import { fakeClockOnly, tempDir, testServer } from './helpers';
+
+const ADMIN_KEY = 'admin-key-for-tests-0123456789';
+const LOCAL_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+type Account = 'studente1' | 'studente2';
+
+interface Fixture {
+  app: FastifyInstance;
+  ids: Record<Account, number>;
+  tokens: Record<Account, string>;
+}
+
+async function fixture(options: Parameters<typeof testServer>[0] = {}): Promise<Fixture> {
+  const app = await testServer({ adminKey: ADMIN_KEY, ...options });
+  const ids = {} as Record<Account, number>;
+  const tokens = {} as Record<Account, string>;
+  for (const username of ['studente1', 'studente2'] as const) {
+    const user = app.db
+      .prepare<[string], { id: number; type_account_id: 5 }>(
+        'SELECT id, type_account_id FROM users WHERE username = ?',
+      )
+      .get(username)!;
+    ids[username] = user.id;
+    tokens[username] = await app.issueToken(user);
+  }
+  return { app, ids, tokens };
+}
+
+function asUser(f: Fixture, user: Account | null, options: InjectOptions) {
+  const headers = user ? { authorization: `Bearer ${f.tokens[user]}` } : {};
+  return f.app.inject({ ...options, headers: { ...headers, ...options.headers } });
+}
+
+// null sends no key at all.
+function send(f: Fixture, payload: unknown, key: string | null = ADMIN_KEY) {
+  return f.app.inject({
+    method: 'POST',
+    url: ADMIN_NOTIFICATIONS_PATH,
+    headers: key === null ? {} : { 'x-admin-key': key },
+    payload: payload as InjectOptions['payload'],
+  });
+}
+
+async function sendTo(f: Fixture, user: Account, title: string, body = `${title} body`) {
+  const res = await send(f, { username: user, title, body });
+  expect(res.statusCode).toBe(200);
+  return res.json<{ center_notification_id: number }>().center_notification_id;
+}
+
+const tokensOf = (f: Fixture) =>
+  f.app.db
+    .prepare<[], { platform: string; uuid: string; token: string; user_id: number }>(
+      'SELECT platform, uuid, token, user_id FROM device_tokens ORDER BY platform, uuid, token',
+    )
+    .all();
+
+const readAt = (f: Fixture, id: number) =>
+  f.app.db
+    .prepare<[number], { read_at: string | null }>(
+      'SELECT read_at FROM notification_center WHERE id = ?',
+    )
+    .get(id)!.read_at;
+
+const androidBody = (userId: number, token = 'fcm-token-A', uuid = 'device-1') => ({
+  user_id: userId,
+  firebase_token: token,
+  uuid,
+});
+const iosBody = (userId: number, tokens: unknown = ['apns-token-A'], uuid = 'device-1') => ({
+  user_id: userId,
+  application: 'it.norvel.pelora',
+  sandbox: true,
+  apns_tokens: tokens,
+  uuid,
+});
+
+describe('push token registration', () => {
+  let f: Fixture;
+  beforeAll(async () => {
+    f = await fixture();
+  });
+  afterAll(() => f.app.close());
+  beforeEach(() => {
+    f.app.db.exec('DELETE FROM device_tokens');
+  });
+
+  const register = (
+    user: Account | null,
+    platform: 'android' | 'ios',
+    payload: Record<string, unknown>,
+  ) =>
+    asUser(f, user, {
+      method: 'POST',
+      url: ENDPOINT_PATHS[platform === 'android' ? 'REGISTER_TOKEN_ANDROID' : 'REGISTER_TOKEN_IOS'],
+      payload,
+    });
+
+  test.each([
+    ['android', androidBody, 'fcm-token-A', 'fcm-token-B'],
+    [
+      'ios',
+      (id: number, token = 'apns-token-A', uuid?: string) => iosBody(id, [token], uuid),
+      'apns-token-A',
+      'apns-token-B',
+    ],
+  ] as const)(
+    '%s: a device registers, and registering again from it replaces its token',
+    async (platform, body, first, second) => {
+      const answer = await register('studente1', platform, body(f.ids.studente1, first));
+      await register(
+        'studente1',
+        platform,
+        body(f.ids.studente1, 'other-device-token', 'device-2'),
+      );
+      await register('studente1', platform, body(f.ids.studente1, second));
+
+      expect(answer.statusCode).toBe(200);
+      expect(answer.json()).toEqual({ response: 'ok' });
+      expect(tokensOf(f)).toEqual([
+        { platform, uuid: 'device-1', token: second, user_id: f.ids.studente1 },
+        { platform, uuid: 'device-2', token: 'other-device-token', user_id: f.ids.studente1 },
+      ]);
+    },
+  );
+
+  test('a device taken over by another user stops holding the first user’s token', async () => {
+    await register('studente1', 'android', androidBody(f.ids.studente1, 'token-1'));
+    await register('studente2', 'android', androidBody(f.ids.studente2, 'token-2'));
+
+    expect(tokensOf(f)).toEqual([
+      { platform: 'android', uuid: 'device-1', token: 'token-2', user_id: f.ids.studente2 },
+    ]);
+  });
+
+  test('the iOS body keeps the sandbox flag and the application', async () => {
+    await register('studente1', 'ios', { ...iosBody(f.ids.studente1), sandbox: false });
+
+    const row = f.app.db.prepare('SELECT application, sandbox FROM device_tokens').get();
+    expect(row).toEqual({ application: 'it.norvel.pelora', sandbox: 0 });
+  });
+
+  const other = () => f.ids.studente2;
+  const own = () => f.ids.studente1;
+  test.each([
+    ['android', 'another user’s id', () => androidBody(other()), 403, 100403],
+    ['ios', 'another user’s id', () => iosBody(other()), 403, 100403],
+    [
+      'android',
+      'the id as a name',
+      () => ({ ...androidBody(own()), user_id: 'studente1' }),
+      400,
+      960400,
+    ],
+    ['android', 'no user id', () => ({ ...androidBody(own()), user_id: undefined }), 400, 960400],
+    ['android', 'an empty token', () => androidBody(own(), ''), 400, 960400],
+    ['android', 'no uuid', () => ({ ...androidBody(own()), uuid: undefined }), 400, 960400],
+    [
+      'android',
+      'a token of the wrong type',
+      () => ({ ...androidBody(own()), firebase_token: 7 }),
+      400,
+      960400,
+    ],
+    ['android', 'the iOS body', () => iosBody(own()), 400, 960400],
+    ['ios', 'the token not in a list', () => iosBody(own(), 'apns-token-A'), 400, 960400],
+    ['ios', 'an empty list', () => iosBody(own(), []), 400, 960400],
+    ['ios', 'an empty token in the list', () => iosBody(own(), ['ok', '']), 400, 960400],
+    ['ios', 'sandbox as text', () => ({ ...iosBody(own()), sandbox: 'true' }), 400, 960400],
+    ['ios', 'no application', () => ({ ...iosBody(own()), application: undefined }), 400, 960400],
+    ['ios', 'the Android body', () => androidBody(own()), 400, 960400],
+  ] as const)('%s with %s is refused', async (platform, _case, body, status, code) => {
+    const res = await register('studente1', platform, body());
+
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ error_code: code });
+    expect(tokensOf(f)).toEqual([]);
+  });
+
+  test.each(['android', 'ios'] as const)('%s needs a signed-in user', async (platform) => {
+    const res = await register(null, platform, androidBody(f.ids.studente1));
+    expect(res.statusCode).toBe(401);
+    expect(tokensOf(f)).toEqual([]);
+  });
+});
+
+describe('read receipts', () => {
+  let f: Fixture;
+  beforeAll(async () => {
+    f = await fixture();
+  });
+  afterAll(() => f.app.close());
+  afterEach(() => jest.useRealTimers());
+
+  const read = (user: Account, payload: unknown) =>
+    asUser(f, user, {
+      method: 'PUT',
+      url: ENDPOINT_PATHS.READ_NOTIFICATION,
+      payload: payload as InjectOptions['payload'],
+    });
+
+  test.each([
+    ['as text, as push data carries it', String],
+    ['as a number', (id: number) => id],
+  ])('the owner marks a notification read, %s; reading again is fine', async (_case, asSent) => {
+    const id = await sendTo(f, 'studente1', 'Aula chiusa');
+
+    fakeClockOnly(new Date(2026, 2, 9, 10, 15, 0));
+    const first = await read('studente1', { notification_center_id: asSent(id) });
+    const firstReadAt = readAt(f, id);
+    jest.setSystemTime(new Date(2026, 2, 9, 11, 0, 0));
+    const again = await read('studente1', { notification_center_id: asSent(id) });
+
+    expect(first.statusCode).toBe(200);
+    expect(first.json()).toEqual({ response: 'ok' });
+    expect(firstReadAt).toBe('2026-03-09 10:15:00');
+    expect(again.statusCode).toBe(200);
+    expect(readAt(f, id)).toBe(firstReadAt);
+  });
+
+  test.each([
+    ['another user’s notification', async () => sendTo(f, 'studente2', 'Not yours'), 404, 960404],
+    ['an unknown id', async () => 999_999, 404, 960404],
+    ['an id that is no number', async () => 'abc', 404, 960404],
+    ['no id', async () => undefined, 400, 960400],
+  ])('%s is refused', async (_case, makeId, status, code) => {
+    const id = await makeId();
+
+    const res = await read('studente1', { notification_center_id: id });
+
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ error_code: code });
+    if (typeof id === 'number' && id !== 999_999) expect(readAt(f, id)).toBeNull();
+  });
+});
+
+describe('the admin send route', () => {
+  let f: Fixture;
+  beforeAll(async () => {
+    f = await fixture();
+  });
+  afterAll(() => f.app.close());
+
+  const centreSize = () =>
+    f.app.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM notification_center').get()!.n;
+
+  test.each([
+    ['no key', 401, null],
+    ['an empty key', 401, ''],
+    ['a wrong key of the same length', 401, ADMIN_KEY.replace(/.$/, 'X')],
+    ['the key with a character missing', 401, ADMIN_KEY.slice(0, -1)],
+    ['the key with more after it', 401, `${ADMIN_KEY}0`],
+    ['the right key', 200, ADMIN_KEY],
+  ])('%s is answered %d', async (_case, status, key) => {
+    const before = centreSize();
+
+    const res = await send(f, { username: 'studente1', title: 'T', body: 'B' }, key);
+
+    expect(res.statusCode).toBe(status);
+    expect(centreSize()).toBe(status === 200 ? before + 1 : before);
+  });
+
+  test('a notification is addressed by user name or by user id, and stored unread', async () => {
+    const byName = await send(f, { username: 'studente2', title: 'Uno', body: 'Primo' });
+    const byId = await send(f, { user_id: f.ids.studente2, title: 'Due', body: 'Secondo' });
+
+    const rows = f.app.db
+      .prepare(
+        'SELECT id, user_id, title, body, sent_at, read_at FROM notification_center WHERE id IN (?, ?)',
+      )
+      .all(byName.json().center_notification_id, byId.json().center_notification_id);
+    expect(rows).toEqual([
+      expect.objectContaining({
+        user_id: f.ids.studente2,
+        title: 'Uno',
+        body: 'Primo',
+        read_at: null,
+      }),
+      expect.objectContaining({
+        user_id: f.ids.studente2,
+        title: 'Due',
+        body: 'Secondo',
+        read_at: null,
+      }),
+    ]);
+    expect(rows.map((row) => (row as { sent_at: string }).sent_at)).toEqual([
+      expect.stringMatching(LOCAL_TIME),
+      expect.stringMatching(LOCAL_TIME),
+    ]);
+  });
+
+  test.each([
+    ['an unknown user name', { username: 'nessuno', title: 'T', body: 'B' }, 404, 800404],
+    ['an unknown user id', { user_id: 999_999, title: 'T', body: 'B' }, 404, 800404],
+    [
+      'both a name and an id',
+      { username: 'studente1', user_id: 1, title: 'T', body: 'B' },
+      400,
+      960400,
+    ],
+    ['no recipient', { title: 'T', body: 'B' }, 400, 960400],
+    ['a blank title', { username: 'studente1', title: '  ', body: 'B' }, 400, 960400],
+    ['no body', { username: 'studente1', title: 'T' }, 400, 960400],
+  ])('%s is refused', async (_case, payload, status, code) => {
+    const before = centreSize();
+
+    const res = await send(f, payload);
+
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ error_code: code });
+    expect(centreSize()).toBe(before);
+  });
+});
+
+describe('the admin key', () => {
+  test('the option wins over the setting, and the setting over the kept file', () => {
+    const dir = tempDir();
+    expect(resolveAdminKey('from-option', { PELORA_ADMIN_KEY: 'from-env' }, dir)).toBe(
+      'from-option',
+    );
+    expect(resolveAdminKey(undefined, { PELORA_ADMIN_KEY: 'from-env' }, dir)).toBe('from-env');
+    expect(fs.existsSync(path.join(dir, ADMIN_KEY_FILE))).toBe(false);
+  });
+
+  test('without either, one key is generated, kept private and found again', () => {
+    const dir = tempDir();
+
+    const first = resolveAdminKey(undefined, {}, dir);
+    const second = resolveAdminKey(undefined, {}, dir);
+
+    expect(first).toMatch(/^[0-9a-f]{64}$/);
+    expect(second).toBe(first);
+    expect(readAdminKey({}, dir)).toBe(first);
+    expect(fs.statSync(path.join(dir, ADMIN_KEY_FILE)).mode & 0o777).toBe(0o600);
+  });
+
+  test('a client finds no key where no server has made one', () => {
+    expect(() => readAdminKey({}, tempDir())).toThrow(/does not exist/);
+  });
+});
+
+// --- The push stream, through a real connection ----------------------------------------------
+
+interface StreamClient {
+  status: number;
+  contentType: string | undefined;
+  /** Resolves with the first `count` data events, or fails after the time limit. */
+  events(count: number): Promise<PushData[]>;
+  /** Resolves once the text received so far contains `part`, or fails after the time limit. */
+  received(part: string): Promise<void>;
+  /** Resolves once the server has ended the stream in an orderly way. */
+  ended: Promise<void>;
+  close(): void;
+}
+
+const TIME_LIMIT_MS = 3000;
+
+function dataEvents(text: string): PushData[] {
+  return text
+    .split('\n\n')
+    .slice(0, -1)
+    .flatMap((block) => block.split('\n').filter((line) => line.startsWith('data: ')))
+    .map((line) => JSON.parse(line.slice('data: '.length)) as PushData);
+}
+
+function openStream(base: string, token: string | null): Promise<StreamClient> {
+  return new Promise((resolve, reject) => {
+    const headers = token ? { authorization: `Bearer ${token}` } : undefined;
+    const req = http.get(`${base}${PUSH_STREAM_PATH}`, { headers }, (res) => {
+      let text = '';
+      const waiters = new Set<() => void>();
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        text += chunk;
+        for (const wake of waiters) wake();
+      });
+      const ended = new Promise<void>((done) => res.on('end', done));
+      // Settles as soon as `ready` holds after some data, or fails after the time limit.
+      const until = <T>(ready: () => T | undefined, what: string) =>
+        new Promise<T>((done, fail) => {
+          const check = () => {
+            const value = ready();
+            if (value === undefined) return;
+            cleanup();
+            done(value);
+          };
+          const timer = setTimeout(() => {
+            cleanup();
+            fail(new Error(`expected ${what} within ${TIME_LIMIT_MS} ms, got: ${text}`));
+          }, TIME_LIMIT_MS);
+          const cleanup = () => {
+            clearTimeout(timer);
+            waiters.delete(check);
+          };
+          waiters.add(check);
+          check();
+        });
+      resolve({
+        status: res.statusCode ?? 0,
+        contentType: res.headers['content-type'],
+        ended,
+        close: () => req.destroy(),
+        events: (count) =>
+          until(() => {
+            const events = dataEvents(text);
+            return events.length >= count ? events.slice(0, count) : undefined;
+          }, `${count} events`),
+        received: (part) =>
+          until(() => (text.includes(part) ? true : undefined), JSON.stringify(part)).then(
+            () => undefined,
+          ),
+      });
+    });
+    req.on('error', reject);
+  });
+}
+
+describe('the push stream', () => {
+  let f: Fixture;
+  let base: string;
+  beforeAll(async () => {
+    f = await fixture();
+    await f.app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(f.app.server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => f.app.close());
+  const streams: StreamClient[] = [];
+  const open = async (user: Account | null) => {
+    const stream = await openStream(base, user ? f.tokens[user] : null);
+    streams.push(stream);
+    return stream;
+  };
+  afterEach(() => {
+    for (const stream of streams.splice(0)) stream.close();
+    f.app.db.exec('DELETE FROM notification_center');
+  });
+
+  test('replays the unread notifications first, then delivers a live one', async () => {
+    const unread = await sendTo(f, 'studente1', 'Unread', 'Still to read');
+    const read = await sendTo(f, 'studente1', 'Read');
+    await sendTo(f, 'studente2', 'For someone else');
+    await asUser(f, 'studente1', {
+      method: 'PUT',
+      url: ENDPOINT_PATHS.READ_NOTIFICATION,
+      payload: { notification_center_id: String(read) },
+    });
+
+    const stream = await open('studente1');
+    const [replayed] = await stream.events(1);
+    const live = await sendTo(f, 'studente1', 'Live', 'Just now');
+    const [, delivered] = await stream.events(2);
+
+    expect(stream.status).toBe(200);
+    expect(stream.contentType).toMatch(/^text\/event-stream/);
+    expect(replayed).toEqual({
+      title: 'Unread',
+      body: 'Still to read',
+      center_notification_id: String(unread),
+      date_sent_notification: expect.stringMatching(LOCAL_TIME),
+      messageId: expect.any(String),
+      replayed: true,
+    });
+    expect(delivered).toEqual({
+      title: 'Live',
+      body: 'Just now',
+      center_notification_id: String(live),
+      date_sent_notification: expect.stringMatching(LOCAL_TIME),
+      messageId: expect.any(String),
+    });
+  });
+
+  test('a send reaches every open stream of its user and no one else’s', async () => {
+    const phone = await open('studente1');
+    const laptop = await open('studente1');
+    const neighbour = await open('studente2');
+
+    const id = String(await sendTo(f, 'studente1', 'Both'));
+    const last = String(await sendTo(f, 'studente2', 'Neighbour'));
+
+    expect((await phone.events(1)).map((e) => e.center_notification_id)).toEqual([id]);
+    expect((await laptop.events(1)).map((e) => e.center_notification_id)).toEqual([id]);
+    expect((await neighbour.events(1)).map((e) => e.center_notification_id)).toEqual([last]);
+  });
+
+  test('needs the bearer token in the header', async () => {
+    const anonymous = await open(null);
+    expect(anonymous.status).toBe(401);
+  });
+});
+
+describe('streams and shutdown', () => {
+  test('closing the server ends open streams instead of waiting for their clients', async () => {
+    const f = await fixture();
+    await f.app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(f.app.server.address() as AddressInfo).port}`;
+    const stream = await openStream(base, f.tokens.studente1);
+
+    await f.app.close();
+
+    await expect(stream.ended).resolves.toBeUndefined();
+  });
+
+  test('an idle stream gets a heartbeat comment', async () => {
+    // Only the stream's own interval is faked; the connection runs on real time.
+    jest.useFakeTimers({
+      doNotFake: [
+        'nextTick',
+        'setImmediate',
+        'setTimeout',
+        'clearTimeout',
+        'queueMicrotask',
+        'Date',
+        'hrtime',
+        'performance',
+      ],
+    });
+    const f = await fixture();
+    try {
+      await f.app.listen({ port: 0, host: '127.0.0.1' });
+      const base = `http://127.0.0.1:${(f.app.server.address() as AddressInfo).port}`;
+      const stream = await openStream(base, f.tokens.studente1);
+      // The server starts the heartbeat before the headers leave.
+      jest.advanceTimersByTime(HEARTBEAT_MS);
+      await stream.received(': heartbeat\n\n');
+      stream.close();
+    } finally {
+      await f.app.close();
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('secrets stay out of the log', () => {
+  test('neither push tokens nor the admin key are logged', async () => {
+    const lines: string[] = [];
+    const f = await fixture({ logger: { write: (line) => lines.push(line) } });
+    try {
+      await asUser(f, 'studente1', {
+        method: 'POST',
+        url: ENDPOINT_PATHS.REGISTER_TOKEN_ANDROID,
+        payload: androidBody(f.ids.studente1, 'secret-fcm-token'),
+      });
+      await asUser(f, 'studente1', {
+        method: 'POST',
+        url: ENDPOINT_PATHS.REGISTER_TOKEN_IOS,
+        payload: iosBody(f.ids.studente1, ['secret-apns-token']),
+      });
+      await send(f, { username: 'studente1', title: 'T', body: 'B' });
+      await send(f, { username: 'studente1', title: 'T', body: 'B' }, 'secret-wrong-key');
+
+      const log = lines.join('');
+      expect(log).toContain(ADMIN_NOTIFICATIONS_PATH);
+      expect(log).not.toMatch(/secret-fcm-token|secret-apns-token|secret-wrong-key/);
+      expect(log).not.toContain(ADMIN_KEY);
+    } finally {
+      await f.app.close();
+    }
+  });
+});
+
+describe('the notify command', () => {
+  let f: Fixture;
+  let base: string;
+  beforeAll(async () => {
+    f = await fixture();
+    await f.app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(f.app.server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => f.app.close());
+
+  const run = async (argv: string[], env: Record<string, string>) => {
+    const out: string[] = [];
+    const status = await notify(argv, env, { log: (l) => out.push(l), error: (l) => out.push(l) });
+    return { status, out: out.join('\n') };
+  };
+  const args = (...more: string[]) => [
+    '--user',
+    'studente1',
+    '--title',
+    'Da riga di comando',
+    '--body',
+    'Ciao',
+    '--url',
+    base,
+    ...more,
+  ];
+
+  test('sends with the key it reads, and never prints it', async () => {
+    const { status, out } = await run(args(), { PELORA_ADMIN_KEY: ADMIN_KEY });
+
+    const row = f.app.db
+      .prepare<[number], { title: string; body: string }>(
+        'SELECT title, body FROM notification_center WHERE user_id = ? ORDER BY id DESC',
+      )
+      .get(f.ids.studente1);
+    expect(status).toBe(0);
+    expect(out).toMatch(/^Sent notification \d+ to studente1$/);
+    expect(row).toEqual({ title: 'Da riga di comando', body: 'Ciao' });
+  });
+
+  test('reads the key from the data folder when it is not set', async () => {
+    const dir = tempDir();
+    fs.writeFileSync(path.join(dir, ADMIN_KEY_FILE), `${ADMIN_KEY}\n`);
+
+    const { status } = await run(args(), { PELORA_DATA_DIR: dir });
+
+    expect(status).toBe(0);
+  });
+
+  const keyed = { PELORA_ADMIN_KEY: ADMIN_KEY };
+  // Arguments are made when the test runs: the server's address is known only then.
+  test.each([
+    ['a wrong key', () => args(), () => ({ PELORA_ADMIN_KEY: 'wrong' }), 1, /HTTP 401/],
+    ['no key anywhere', () => args(), () => ({ PELORA_DATA_DIR: tempDir() }), 1, /does not exist/],
+    ['no title', () => ['--user', 'studente1', '--body', 'B'], () => keyed, 2, /Usage/],
+    ['an unknown option', () => args('--loud'), () => keyed, 2, /Usage/],
+  ])('%s fails with a message', async (_case, argv, env, expected, message) => {
+    const { status, out } = await run(argv(), env());
+
+    expect(status).toBe(expected);
+    expect(out).toMatch(message);
+    expect(out).not.toContain(ADMIN_KEY);
+  });
+});
