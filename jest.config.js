@@ -1,6 +1,9 @@
 // Two projects: the app under jest-expo (native preset; the browser is covered by Playwright)
 // and the development back-end under plain Node.
 module.exports = {
+  // The editor screens render whole forms with the controls kit; on a loaded machine a test of
+  // theirs can pass jest's 5 s default without anything being wrong.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',

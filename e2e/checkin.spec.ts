@@ -87,6 +87,8 @@ test('a student scans a room, confirms, leaves, and a check-in survives a reload
   await expect(heading(page, 'Aula A1')).toBeVisible();
   await expect(text(page, en.termsMessage)).toHaveCount(0);
   await expect(page).toHaveURL(/\/checkin\/details$/);
+  // The tab's tray keeps the check-in notification across the reload, as a phone would.
+  await expect(tray).toHaveCount(1);
 });
 
 test('a full room refuses the entry with its code’s text', async ({ openCamera }) => {

@@ -14,11 +14,53 @@ export interface TrayEntry {
 
 type Listener = (entries: readonly TrayEntry[]) => void;
 
-let entries: readonly TrayEntry[] = [];
+// A reload keeps the tab's tray, as a phone keeps its notifications across app restarts (the
+// check-in one stays while the user is in the room).
+const TRAY_KEY = 'pelora.tray';
+
+function tabStorage(): Storage | undefined {
+  try {
+    return typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+const text = (value: unknown): value is string => typeof value === 'string';
+
+function isTrayEntry(value: unknown): value is TrayEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const e = value as Record<string, unknown>;
+  return (
+    text(e.identifier) &&
+    text(e.tag) &&
+    text(e.title) &&
+    text(e.message) &&
+    (e.subText === undefined || text(e.subText)) &&
+    (e.bigText === undefined || text(e.bigText)) &&
+    typeof e.ongoing === 'boolean'
+  );
+}
+
+function restoredEntries(): readonly TrayEntry[] {
+  try {
+    const saved: unknown = JSON.parse(tabStorage()?.getItem(TRAY_KEY) ?? '[]');
+    return Array.isArray(saved) ? saved.filter(isTrayEntry) : [];
+  } catch {
+    return [];
+  }
+}
+
+let entries: readonly TrayEntry[] = restoredEntries();
 const listeners = new Set<Listener>();
 
 function publish(next: readonly TrayEntry[]) {
   entries = next;
+  try {
+    tabStorage()?.setItem(TRAY_KEY, JSON.stringify(entries));
+  } catch {
+    // A full or refused storage only costs the tray after a reload.
+  }
   for (const listener of [...listeners]) listener(entries);
 }
 
