@@ -166,6 +166,26 @@ async function checkin(page: Page, who: 'student' | 'staff in room') {
   await expect(page.getByText(en.termsMessage, { exact: true })).toHaveCount(0);
 }
 
+/** The questionnaires from the drawer; `rows` stands in for the service's list when given. */
+async function surveys(page: Page, rows?: unknown[]): Promise<void> {
+  if (rows) {
+    await page.route(`**/${ENDPOINT_PATHS.GET_ALL_SURVEYS}*`, (route) =>
+      route.fulfill({ json: rows }),
+    );
+  }
+  await asStudent(page);
+  await openDrawer(page);
+  await drawerItem(page, en.drawer_surveys).click();
+  await expect(heading(page, en.drawer_surveys)).toBeVisible();
+  if (rows?.length === 0) {
+    await expect(page.getByText(en.nodata, { exact: true })).toBeVisible();
+  } else {
+    await expect(
+      page.getByRole('button', { name: 'Student wellbeing', exact: true }),
+    ).toBeVisible();
+  }
+}
+
 interface Screen {
   name: string;
   /** From the chooser (already shown, in the theme under test) to the screen, fully drawn. */
@@ -331,6 +351,21 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'canteens',
+    open: async (page) => {
+      await fromDrawer(page, en.semaphore_canteen_menu, en.semaphore_canteen_menu);
+      await expect(page.getByRole('button', { name: 'Mensa Via Roma', exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'library details, 30 of 80 seats',
+    open: async (page) => {
+      await fromDrawer(page, en.semaphore_library_menu, en.semaphore_library_menu);
+      await page.getByRole('button', { name: 'Biblioteca di Ingegneria', exact: true }).click();
+      await expect(page.getByText('37.5 %', { exact: true })).toBeVisible();
+    },
+  },
+  {
     name: 'study-activity editor',
     open: async (page) => {
       await asStaff(page);
@@ -374,6 +409,46 @@ const SCREENS: Screen[] = [
       await expect(textbox(page, en.name)).not.toHaveValue('');
       await typeAndLeave(page, en.name, ' ');
       await expect(page.getByText(en.addevent_insertname, { exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'Home with the teleconsultation tile',
+    open: async (page) => {
+      await asStudent(page);
+      await expect(page.getByRole('button', { name: 'Covid-19 Consultation' })).toBeVisible();
+    },
+  },
+  { name: 'survey list', open: (page) => surveys(page) },
+  { name: 'survey list, empty', open: (page) => surveys(page, []) },
+  {
+    name: 'survey list, "already answered"',
+    open: async (page) => {
+      await onHome(page, () =>
+        signInWithNorvel(
+          page,
+          demoAccount('studente2').username,
+          demoAccount('studente2').password,
+        ),
+      );
+      await openDrawer(page);
+      await drawerItem(page, en.drawer_surveys).click();
+      await page
+        .getByRole('button', { name: `Canteen satisfaction, ${en.survey_compiled}` })
+        .click();
+      await expect(page.getByText(en.survey_already_answered, { exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'survey screen, a choice with its follow-up',
+    open: async (page) => {
+      await surveys(page);
+      await page.getByRole('button', { name: 'Student wellbeing', exact: true }).click();
+      await page.getByRole('button', { name: en.ok, exact: true }).click();
+      await page.getByRole('button', { name: en.next, exact: true }).click();
+      await page.getByRole('radio', { name: 'Yes', exact: true }).click();
+      await expect(
+        page.getByRole('textbox', { name: `${en.survey_followup} (Yes)`, exact: true }),
+      ).toBeVisible();
     },
   },
 ];
@@ -430,6 +505,9 @@ test.describe('keyboard', () => {
   const DRAWER_CONTROLS = [
     en.home,
     en.drawer_profile,
+    en.semaphore_canteen_menu,
+    en.semaphore_library_menu,
+    en.drawer_surveys,
     en.drawer_language,
     en.drawer_darktheme,
     en.drawer_signout,

@@ -3,6 +3,8 @@ import { hashPassword } from './passwords';
 import { seedCheckin } from './seedCheckin';
 import { seedEntities } from './seedEntities';
 import { seedLessons } from './seedLessons';
+import { seedQuestionnaires } from './seedQuestionnaires';
+import { seedSemaphore } from './seedSemaphore';
 import { seedStudyActivities } from './seedStudyActivities';
 import { taxCode, type TaxCodePerson } from './taxCode';
 import { insertUser, UserTypes, type UserType } from './users';
@@ -103,6 +105,8 @@ export async function seedDemoData(db: Db): Promise<boolean> {
   seedEntities(db);
   // Check-in presences need the accounts and the rooms.
   seedCheckin(db);
+  seedSemaphore(db);
+  seedQuestionnaires(db);
   return madeAccounts;
 }
 

@@ -7,6 +7,8 @@ import { entitiesWatchers } from '../entities/flows';
 import { bookingsCDSWatchers, bookingsWatchers } from '../lessons/bookingFlows';
 import { eventsWatchers, lessonsCDSWatchers } from '../lessons/flows';
 import { notificationsWatchers } from '../notifications/flows';
+import { semaphoreWatchers } from '../semaphore/flows';
+import { surveyWatchers } from '../surveys/flows';
 
 type WatcherGroup = () => Generator<unknown, void, unknown>;
 
@@ -18,9 +20,11 @@ export const watcherGroups: WatcherGroup[] = [
   bookingsWatchers,
   organizationEntitiesWatchers,
   notificationsWatchers,
+  semaphoreWatchers,
   bookingsCDSWatchers,
   lessonsCDSWatchers,
   entitiesWatchers,
+  surveyWatchers,
 ];
 
 export function* rootFlow(): Generator<unknown, void, unknown> {

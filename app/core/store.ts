@@ -15,6 +15,8 @@ import {
   personsBookedReducer,
 } from '../lessons/slice';
 import { notificationsReducer } from '../notifications/slice';
+import { semaphoreReducer } from '../semaphore/slice';
+import { surveyReducer } from '../surveys/slice';
 import { messageDialogReducer } from '../ui/messageDialog/slice';
 import { connectionReducer } from './connectionSlice';
 import { createPersistConfig, createPersistStorage } from './persistence';
@@ -32,11 +34,13 @@ const slices = {
   personsBookedReducer,
   messageDialogReducer,
   notificationsReducer,
+  semaphoreReducer,
   peopleInRoomReducer,
   organizationEntitiesReducer,
   bookingV2Reducer,
   createdEventsV2Reducer,
   entitiesReducer,
+  surveyReducer,
 };
 
 export const rootReducer = combineReducers(slices);

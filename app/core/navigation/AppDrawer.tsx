@@ -22,6 +22,12 @@ const ServicesStack = lazyScreen(() => import('./ServicesStack').then((m) => m.S
 const CheckinStack = lazyScreen(() =>
   import('../../checkin/screens/CheckinStack').then((m) => m.CheckinStack),
 );
+const SemaphoreStack = lazyScreen(() =>
+  import('../../semaphore/screens/SemaphoreStack').then((m) => m.SemaphoreStack),
+);
+const SurveysStack = lazyScreen(() =>
+  import('../../surveys/screens/SurveysStack').then((m) => m.SurveysStack),
+);
 
 /** A drawer screen; while the drawer lies open over it, it is out of the Tab order and of reach. */
 function BehindDrawer({ children }: { children: ReactNode }) {
@@ -50,6 +56,8 @@ export function AppDrawer({ user }: { user?: User }) {
         <Drawer.Screen name="Services" component={ServicesStack} />
       ) : null}
       <Drawer.Screen name="Checkin" component={CheckinStack} />
+      <Drawer.Screen name="Semaphore" component={SemaphoreStack} />
+      <Drawer.Screen name="Surveys" component={SurveysStack} />
       <Drawer.Screen name="Settings" component={SettingsStack} />
       <Drawer.Screen name="Language" component={LanguageStack} />
     </Drawer.Navigator>

@@ -10,6 +10,7 @@ import { logOut, type User } from '../../auth/actions';
 import { clearTerms } from '../../checkin/actions';
 import type { StringKey } from '../../i18n/en';
 import { useLanguage } from '../../i18n/useLanguage';
+import { SemaphoreBuildingType, type BuildingKind } from '../../semaphore/records';
 import { AppLogoSmall } from '../../ui/artwork/logos';
 import { COLOR_PRIMARY, COLOR_WHITE } from '../colors';
 import { useAppDispatch } from '../hooks';
@@ -26,6 +27,13 @@ interface MenuItem {
   route: keyof DrawerParams;
   go: () => void;
   onlyFor?: number[];
+}
+
+// From the other kind's list the drawer route stays the same, so the drawer would stay open over
+// the list it has just changed.
+function openSemaphore(buildingType: BuildingKind) {
+  navigationRef.navigate('Semaphore', { screen: 'SemaphoreBuildings', params: { buildingType } });
+  navigationRef.closeDrawer();
 }
 
 const MENU: MenuItem[] = [
@@ -47,21 +55,13 @@ const MENU: MenuItem[] = [
     icon: 'silverware',
     label: 'semaphore_canteen_menu',
     route: 'Semaphore',
-    go: () =>
-      navigationRef.navigate('Semaphore', {
-        screen: 'SemaphoreBuildings',
-        params: { type: 'canteen' },
-      }),
+    go: () => openSemaphore(SemaphoreBuildingType.CANTEEN),
   },
   {
     icon: 'library',
     label: 'semaphore_library_menu',
     route: 'Semaphore',
-    go: () =>
-      navigationRef.navigate('Semaphore', {
-        screen: 'SemaphoreBuildings',
-        params: { type: 'library' },
-      }),
+    go: () => openSemaphore(SemaphoreBuildingType.LIBRARY),
   },
   {
     icon: 'qrcode',

@@ -9,12 +9,29 @@ import { Platform } from 'react-native';
 
 import type { StringKey, StringTable } from '../../i18n/en';
 import { bookingIdOf, type LessonRef } from '../../lessons/bookedLesson';
+import type { BuildingKind } from '../../semaphore/records';
 import type {
   ProfessorHomeTabParams,
   RootParams,
   SignInStackParams,
   StudentHomeTabParams,
 } from './routes';
+
+// The occupancy lists' first segment, by kind.
+const KIND_SEGMENT = { canteen: 'canteens', library: 'libraries' } as const;
+const KIND_SEGMENTS = Object.values(KIND_SEGMENT).join('|');
+const kindOfSegment = (segment: string): BuildingKind =>
+  segment === KIND_SEGMENT.canteen ? 'canteen' : 'library';
+const segmentOfKind = (kind: BuildingKind): string => KIND_SEGMENT[kind] ?? KIND_SEGMENT.library;
+// Our back-end's ids are numbers; another text is kept as it stands.
+const buildingIdOf = (id: string): number | string => (/^\d+$/.test(id) ? Number(id) : id);
+
+// A questionnaire's address names its id alone; reloaded, the survey screen finds the rest in
+// the list.
+const surveyAddress = {
+  parse: { survey: (id: string) => ({ questionnaireId: id }) },
+  stringify: { survey: (survey: { questionnaireId: string }) => String(survey.questionnaireId) },
+};
 
 // The address of every screen in the browser. The container holds either the sign-in stack or
 // the drawer; each address names a route of one of them, and a state the mounted navigator
@@ -36,6 +53,7 @@ const config: NonNullable<LinkingOptions<RootParams>['config']> = {
         Info: 'info',
         Social: 'social',
         Notifications: 'notifications',
+        Survey: { path: 'survey/:survey', ...surveyAddress },
       },
     },
     Profile: { screens: { Profile: 'profile' } },
@@ -85,6 +103,36 @@ const config: NonNullable<LinkingOptions<RootParams>['config']> = {
       path: 'checkin',
       initialRouteName: 'CheckinDetails',
       screens: { Checkin: '', CheckinDetails: 'details', PeopleInRoom: 'people' },
+    },
+    // "/canteens", "/libraries/4": the kind is the first segment. A building's address names its
+    // id alone; reloaded, the details find the name in the list of that kind.
+    Semaphore: {
+      screens: {
+        SemaphoreBuildings: {
+          path: `:buildingType(${KIND_SEGMENTS})`,
+          parse: { buildingType: kindOfSegment },
+          stringify: { buildingType: segmentOfKind },
+        },
+        SemaphoreDetails: {
+          path: `:buildingType(${KIND_SEGMENTS})/:building`,
+          parse: {
+            buildingType: kindOfSegment,
+            building: (id: string) => ({ building_id: buildingIdOf(id) }),
+          },
+          stringify: {
+            buildingType: segmentOfKind,
+            building: (building: { building_id: number | string }) => String(building.building_id),
+          },
+        },
+      },
+    },
+    // Below a questionnaire opened by its address lies the list.
+    Surveys: {
+      initialRouteName: 'Surveys',
+      screens: {
+        Surveys: 'surveys',
+        Survey: { path: 'surveys/:survey', ...surveyAddress },
+      },
     },
     Settings: { screens: { Settings: 'settings' } },
     Language: { screens: { Language: 'language' } },

@@ -2,6 +2,8 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { StudyActivity } from '../../courses/actions';
 import type { ShownLesson } from '../../lessons/records';
+import type { Building, BuildingKind } from '../../semaphore/records';
+import type { SurveySummary } from '../../surveys/records';
 
 // Every route of the app and its parameters, navigator by navigator. A navigator nested in a
 // route takes `NavigatorScreenParams` of its own list, so that a route of any depth is reached
@@ -19,14 +21,21 @@ export type SignInStackParams = {
   SignUp: undefined;
 };
 
+/**
+ * The questionnaire to answer: the summary of the row or tile that opened it. An address gives
+ * its id alone, and the screen finds the rest in the list.
+ */
+export type SurveyParams = {
+  survey: SurveySummary | Pick<SurveySummary, 'questionnaireId'>;
+};
+
 /** Routes of the home stack. */
 export type HomeStackParams = {
   Home: undefined;
   Info: undefined;
   Social: undefined;
   Notifications: undefined;
-  /** `survey`: the questionnaire to answer, a record of the surveys feature. */
-  Survey: { survey: object };
+  Survey: SurveyParams;
 };
 
 /** The stack of one course tab; "My courses" hands `isFavorites` to its list. */
@@ -94,7 +103,12 @@ export type ServicesStackParams = {
 
 /** The occupancy stack, opened on one kind of building. */
 export type SemaphoreStackParams = {
-  SemaphoreBuildings: { type: 'canteen' | 'library' };
+  SemaphoreBuildings: { buildingType: BuildingKind };
+  /** `building`: the row tapped; an address gives its id alone, and the screen finds the name. */
+  SemaphoreDetails: {
+    building: Building | Pick<Building, 'building_id'>;
+    buildingType: BuildingKind;
+  };
 };
 
 /**
@@ -105,6 +119,12 @@ export type CheckinStackParams = {
   Checkin: undefined;
   CheckinDetails: undefined;
   PeopleInRoom: undefined;
+};
+
+/** The drawer's questionnaires: the list, then one questionnaire. */
+export type SurveysStackParams = {
+  Surveys: undefined;
+  Survey: SurveyParams;
 };
 
 export type ProfileStackParams = { Profile: undefined };
@@ -118,7 +138,7 @@ export type DrawerParams = {
   Services: NavigatorScreenParams<ServicesStackParams> | undefined;
   Checkin: NavigatorScreenParams<CheckinStackParams> | undefined;
   Semaphore: NavigatorScreenParams<SemaphoreStackParams> | undefined;
-  Surveys: undefined;
+  Surveys: NavigatorScreenParams<SurveysStackParams> | undefined;
   Settings: NavigatorScreenParams<SettingsStackParams> | undefined;
   Language: NavigatorScreenParams<LanguageStackParams> | undefined;
 };
@@ -141,6 +161,7 @@ export type RouteName =
   | keyof MyEntitiesStackParams
   | keyof ProfessorEventsStackParams
   | keyof SemaphoreStackParams
+  | keyof SurveysStackParams
   | keyof CheckinStackParams;
 
 declare global {

@@ -3,12 +3,13 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { LanguageScreen } from '../../i18n/LanguageScreen';
 import { useLanguage } from '../../i18n/useLanguage';
 import { NotificationBell } from '../../notifications/components/NotificationBell';
-import { HomeScreen } from '../../ui/screens/HomeScreen';
+import { TeleconsultationHome } from '../../surveys/components/TeleconsultationHome';
+import { surveyTitle } from '../../surveys/screens/surveyTitle';
 import { InfoScreen } from '../../ui/screens/InfoScreen';
 import { ProfileScreen } from '../../ui/screens/ProfileScreen';
 import { SettingsScreen } from '../../ui/screens/SettingsScreen';
 import { SocialScreen } from '../../ui/screens/SocialScreen';
-import { drawerStackOptions } from './headerOptions';
+import { drawerStackOptions, MenuButton } from './headerOptions';
 import { lazyScreen } from './lazyScreen';
 import type {
   HomeStackParams,
@@ -23,6 +24,10 @@ const NotificationsScreen = lazyScreen(() =>
   import('../../notifications/screens/NotificationsScreen').then((m) => m.NotificationsScreen),
 );
 
+const SurveyScreen = lazyScreen(() =>
+  import('../../surveys/screens/SurveyByAddress').then((m) => m.SurveyByAddress),
+);
+
 // Home, Info and Social keep their titles in both languages.
 export function HomeStack() {
   const texts = useLanguage();
@@ -30,9 +35,22 @@ export function HomeStack() {
     <Home.Navigator initialRouteName="Home" screenOptions={drawerStackOptions}>
       <Home.Screen
         name="Home"
-        component={HomeScreen}
+        component={TeleconsultationHome}
         options={({ navigation }) => ({
           title: 'Home',
+          headerRight: () => (
+            <NotificationBell onPress={() => navigation.navigate('Notifications')} />
+          ),
+        })}
+      />
+      {/* The teleconsultation tile's questionnaire wears Home's header; the page's title names it. */}
+      <Home.Screen
+        name="Survey"
+        component={SurveyScreen}
+        options={({ navigation, route }) => ({
+          title: surveyTitle(texts, route.params),
+          headerTitle: 'Home',
+          headerLeft: () => <MenuButton navigation={navigation} />,
           headerRight: () => (
             <NotificationBell onPress={() => navigation.navigate('Notifications')} />
           ),

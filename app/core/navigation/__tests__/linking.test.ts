@@ -36,9 +36,16 @@ describe('addresses', () => {
     ['/profile', ['Profile', 'Profile']],
     ['/settings', ['Settings', 'Settings']],
     ['/language', ['Language', 'Language']],
+    ['/surveys', ['Surveys', 'Surveys']],
+    ['/surveys/qtr_id1', ['Surveys', 'Survey']],
+    ['/survey/qtr_id0', ['Home', 'Survey']],
     ['/checkin', ['Checkin', 'Checkin']],
     ['/checkin/details', ['Checkin', 'CheckinDetails']],
     ['/checkin/people', ['Checkin', 'PeopleInRoom']],
+    ['/canteens', ['Semaphore', 'SemaphoreBuildings']],
+    ['/libraries', ['Semaphore', 'SemaphoreBuildings']],
+    ['/canteens/3', ['Semaphore', 'SemaphoreDetails']],
+    ['/libraries/4', ['Semaphore', 'SemaphoreDetails']],
     ['/courses/my', ['Services', 'LoggedInStudentHome', 'My courses', 'Courses']],
     ['/courses/all', ['Services', 'LoggedInStudentHome', 'All courses', 'Courses']],
     ['/courses/bookings', ['Services', 'LoggedInStudentHome', 'My bookings', 'Events']],
@@ -57,6 +64,40 @@ describe('addresses', () => {
     const state = stateForAddress(address);
     expect(focused(state)).toEqual(names);
     expect(state && addressForState(state)).toBe(address);
+  });
+
+  test("the occupancy addresses carry the kind, and a building's its id alone", () => {
+    const semaphore = (address: string) =>
+      stateForAddress(address)
+        ?.routes.find((r) => r.name === 'Semaphore')
+        ?.state?.routes.map((r) => [r.name, r.params]);
+    expect(semaphore('/canteens')).toEqual([['SemaphoreBuildings', { buildingType: 'canteen' }]]);
+    expect(semaphore('/libraries/4')).toEqual([
+      ['SemaphoreDetails', { buildingType: 'library', building: { building_id: 4 } }],
+    ]);
+    // Another first segment names no occupancy list.
+    expect(semaphore('/cafeterias')).toBeUndefined();
+    // The building tapped in the list is a whole row; its address names only the id.
+    expect(
+      addressForState({
+        routes: [
+          {
+            name: 'Semaphore',
+            state: {
+              routes: [
+                {
+                  name: 'SemaphoreDetails',
+                  params: {
+                    buildingType: 'canteen',
+                    building: { building_id: 3, building_name: 'Mensa Via Roma' },
+                  },
+                },
+              ],
+            },
+          },
+        ],
+      }),
+    ).toBe('/canteens/3');
   });
 
   test('a reloaded form or sub-page keeps the screen it came from below it', () => {
@@ -114,6 +155,27 @@ describe('addresses', () => {
     expect(opened({ event: record, onGoBack: () => undefined })).toBe('/lessons/12?course=4');
     expect(opened({ event: { ...record, id: 901, lesson_id: 12 } })).toBe('/lessons/12?course=4');
     expect(opened({ event: { id: 12 }, course: 4 })).toBe('/lessons/12?course=4');
+  });
+
+  test("a questionnaire's address names its id alone, with the list below it", () => {
+    const surveys = stateForAddress('/surveys/qtr_id2')?.routes.find((r) => r.name === 'Surveys');
+    expect(surveys?.state?.routes.map((r) => [r.name, r.params])).toEqual([
+      ['Surveys', undefined],
+      ['Survey', { survey: { questionnaireId: 'qtr_id2' } }],
+    ]);
+    const survey = {
+      questionnaireId: 'qtr_id2',
+      questionnaireTitle: 'Canteen satisfaction',
+      anonymous: 'true',
+      compiled: false,
+      language: 'en',
+    };
+    const opened = (stack: string) =>
+      addressForState({
+        routes: [{ name: stack, state: { routes: [{ name: 'Survey', params: { survey } }] } }],
+      });
+    expect(opened('Surveys')).toBe('/surveys/qtr_id2');
+    expect(opened('Home')).toBe('/survey/qtr_id2');
   });
 
   test('how a screen was reached stays out of its address', () => {
