@@ -1,5 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import path from 'node:path';
 
 import { ENDPOINT_PATHS } from '../app/api/endpointPaths';
 import { setIsDarkTheme } from '../app/core/actions';
@@ -153,6 +154,14 @@ async function lessonDetails(
   await page.getByRole('button', { name: en.bookings, exact: true }).click();
   await page.getByRole('button', { name: en.others, exact: true }).click();
   await expect(heading(page, `${en.othersList_} (1)`)).toBeInViewport();
+}
+
+/** The user's certificate screen, by its address: no control leads there. */
+async function certificate(page: Page, account: typeof student): Promise<void> {
+  await onHome(page, () => signInWithNorvel(page, account.username, account.password));
+  await page.goto('/certificate');
+  await expect(heading(page, en.drawer_greenpass_section)).toBeVisible();
+  await expect(page.getByRole('button', { name: en.send_covid_data, exact: true })).toBeVisible();
 }
 
 /** "Checkin" from Home's tile: the student meets the terms; the teacher accepts them. */
@@ -383,6 +392,25 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'other courses, student',
+    open: async (page) => {
+      await asStudent(page);
+      await page.goto('/courses/other');
+      await expect(heading(page, en.afferencemenu_requestafference)).toBeVisible();
+      // The course studente1 follows shows the filled heart.
+      await expect(page.getByRole('button', { name: en.favourites_removetitle })).toBeVisible();
+    },
+  },
+  {
+    name: 'afference requests, waiting and confirmed',
+    open: async (page) => {
+      await asStaff(page);
+      await page.goto('/courses/afferences');
+      await expect(heading(page, en.afferencemenu_afferencesrequest)).toBeVisible();
+      await expect(page.getByRole('button', { name: en.accept, exact: true })).toBeVisible();
+    },
+  },
+  {
     name: 'lesson editor, creating, with errors',
     open: async (page) => {
       await asStaff(page);
@@ -449,6 +477,45 @@ const SCREENS: Screen[] = [
       await expect(
         page.getByRole('textbox', { name: `${en.survey_followup} (Yes)`, exact: true }),
       ).toBeVisible();
+    },
+  },
+  { name: 'certificate, none held', open: (page) => certificate(page, student) },
+  {
+    name: 'certificate, valid without expiry',
+    open: async (page) => {
+      await certificate(page, demoAccount('studente2'));
+      await expect(
+        page.getByText(`${en.expiration_date}: ${en.covid_cert_unlimited}`, { exact: true }),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'certificate, sheet of actions',
+    open: async (page) => {
+      await certificate(page, student);
+      await page.getByRole('button', { name: en.send_covid_data, exact: true }).click();
+      await expect(
+        page.getByRole('button', { name: en.action_button_autocert, exact: true }),
+      ).toBeInViewport();
+    },
+  },
+  {
+    name: 'certificate, expiry dialog',
+    open: async (page) => {
+      await certificate(page, student);
+      await page.getByRole('button', { name: en.send_covid_data, exact: true }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: en.action_button_autocert, exact: true }).click();
+      await (await chooser).setFiles(path.join(__dirname, '..', 'app', 'assets', 'icon.png'));
+      await expect(page.getByText(en.upload_cert_store, { exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'certificate verification',
+    open: async (page) => {
+      await asStaff(page);
+      await page.goto('/certificate/verify');
+      await expect(heading(page, en.drawer_greenpass_scan)).toBeVisible();
     },
   },
 ];

@@ -1,7 +1,9 @@
 import type { Db } from './db';
 import { hashPassword } from './passwords';
+import { seedAfferences } from './seedAfferences';
 import { seedCheckin } from './seedCheckin';
 import { seedEntities } from './seedEntities';
+import { seedGreenpass } from './seedGreenpass';
 import { seedLessons } from './seedLessons';
 import { seedQuestionnaires } from './seedQuestionnaires';
 import { seedSemaphore } from './seedSemaphore';
@@ -103,8 +105,12 @@ export async function seedDemoData(db: Db): Promise<boolean> {
   seedLessons(db);
   // The teachers' own courses need the accounts and the courses of study.
   seedEntities(db);
+  // Afference requests name courses and accounts.
+  seedAfferences(db);
   // Check-in presences need the accounts and the rooms.
   seedCheckin(db);
+  // Certificates belong to the accounts; their rooms are numbered after the lessons' rooms.
+  seedGreenpass(db);
   seedSemaphore(db);
   seedQuestionnaires(db);
   return madeAccounts;

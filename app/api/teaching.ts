@@ -3,8 +3,6 @@
 // problem with it) and hand on the status beside it; flows decide what counts as success. The
 // only state kept here is the cancellation slot of each search, so that only the newest call of
 // a search is answered.
-import type { AxiosResponse } from 'axios';
-
 import type { CourseOfStudy, StudyActivity, StudyActivityChanges } from '../courses/actions';
 import {
   courseOfStudyPage,
@@ -55,8 +53,6 @@ import { apiClient, createCancelSlot } from './client';
 import { endpoints, fillPath, withQuery } from './endpoints';
 
 type Id = number | string;
-/** The raw answer of an operation whose body no caller reads yet. */
-type Pending = Promise<AxiosResponse<unknown>>;
 type Answered<T> = Promise<Answer<T>>;
 
 /** A record sent as the caller built it (its fields are given by the forms that build it). */
@@ -322,14 +318,10 @@ export const getUserBookedEventsCDS = (): Answered<Booking[]> =>
 
 // --- Afference requests ---
 
-export const getAfferenceRequests = (page = 1): Pending =>
-  apiClient.get(withQuery(endpoints.GET_AFFERENCE_REQUESTS, { page }));
-
-export const requestAfference = (entity: unknown): Pending =>
-  apiClient.post(endpoints.AFFERENCE_REQUEST, { entity });
-
-export const confirmAfference = (regulateId: Id): Pending =>
-  apiClient.put(endpoints.CONFIRM_AFFERENCE, { regulate_id: regulateId });
-
-export const cancelAfference = (regulateId: Id): Pending =>
-  apiClient.delete(endpoints.CONFIRM_AFFERENCE, { data: { regulate_id: regulateId } });
+// Kept with their feature, which decodes their answers; listed here with the other operations.
+export {
+  cancelAfference,
+  confirmAfference,
+  getAfferenceRequests,
+  requestAfference,
+} from '../afferences/service';

@@ -1,9 +1,11 @@
 import { all, call } from 'redux-saga/effects';
 
+import { afferencesWatchers } from '../afferences/flows';
 import { sessionWatchers } from '../auth/flows';
 import { checkinWatchers } from '../checkin/flows';
 import { organizationEntitiesWatchers } from '../courses/flows';
 import { entitiesWatchers } from '../entities/flows';
+import { greenpassWatchers } from '../greenpass/flows';
 import { bookingsCDSWatchers, bookingsWatchers } from '../lessons/bookingFlows';
 import { eventsWatchers, lessonsCDSWatchers } from '../lessons/flows';
 import { notificationsWatchers } from '../notifications/flows';
@@ -24,7 +26,9 @@ export const watcherGroups: WatcherGroup[] = [
   bookingsCDSWatchers,
   lessonsCDSWatchers,
   entitiesWatchers,
+  afferencesWatchers,
   surveyWatchers,
+  greenpassWatchers,
 ];
 
 export function* rootFlow(): Generator<unknown, void, unknown> {

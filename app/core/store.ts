@@ -3,10 +3,12 @@ import { combineReducers, type Reducer, type UnknownAction } from 'redux';
 import { persistReducer, persistStore, type Persistor, type Storage } from 'redux-persist';
 import createSagaMiddleware, { type Saga } from 'redux-saga';
 
+import { afferencesReducer } from '../afferences/slice';
 import { loginReducer } from '../auth/slice';
 import { checkinReducer, peopleInRoomReducer } from '../checkin/slice';
 import { organizationEntitiesReducer } from '../courses/slice';
 import { entitiesReducer } from '../entities/slice';
+import { greenpassReducer } from '../greenpass/slice';
 import { languageReducer } from '../i18n/slice';
 import { bookingReducer, bookingV2Reducer } from '../lessons/bookingSlice';
 import {
@@ -35,11 +37,13 @@ const slices = {
   messageDialogReducer,
   notificationsReducer,
   semaphoreReducer,
+  greenpassReducer,
   peopleInRoomReducer,
   organizationEntitiesReducer,
   bookingV2Reducer,
   createdEventsV2Reducer,
   entitiesReducer,
+  afferencesReducer,
   surveyReducer,
 };
 

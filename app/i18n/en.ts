@@ -160,6 +160,9 @@ export const en = {
   afferencelist_afferencecancelask: 'Are you sure you want to cancel this afference?',
   afference_requestafference: 'Request afference',
   afference_afferencecanceltitle: 'Cancel afference',
+  afference_requesterror: 'Error requesting afference',
+  afference_confirmerror: 'Error confirming afference',
+  afference_removeerror: 'Error removing afference',
   favourites_addtitle: 'Add favorite',
   favourites_removetitle: 'Remove favorite',
   booking_presence_confirm:

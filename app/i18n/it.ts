@@ -162,6 +162,9 @@ export const it: StringTable = {
   afferencelist_afferencecancelask: 'Sei sicuro di voler cancellare questa afferenza?',
   afference_requestafference: 'Richiede afferenza',
   afference_afferencecanceltitle: 'Cancellare afferenza',
+  afference_requesterror: "Errore nella richiesta dell'afferenza",
+  afference_confirmerror: "Errore nella conferma dell'afferenza",
+  afference_removeerror: "Errore nella cancellazione dell'afferenza",
   favourites_addtitle: 'Aggiungi favorito',
   favourites_removetitle: 'Rimuovi favorito',
   booking_presence_confirm:

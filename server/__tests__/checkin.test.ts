@@ -2,6 +2,7 @@ import jsQR from 'jsqr';
 import { createHash } from 'node:crypto';
 
 import type { EndpointKey } from '../../app/api/endpointPaths';
+import { toLessonTime } from '../lessons';
 import { CHECKIN_CODES, purgeOldPresences, QR_PAGE_PATH } from '../routes/checkin';
 import { seedCheckin } from '../seedCheckin';
 import { fakeClockOnly, testServer } from './helpers';
@@ -392,6 +393,91 @@ function decodeSvgQr(svg: string): string | undefined {
   }
   return jsQR(pixels, width, width)?.data;
 }
+
+describe('rooms that ask for a COVID certificate', () => {
+  let rooms: { green: number; super: number };
+  beforeAll(() => {
+    const add = f.app.db.prepare<[string, string]>(
+      `INSERT INTO rooms (building_id, name, floor_name, capacity, certificate)
+       VALUES (1, ?, 'Piano terra', 20, ?)`,
+    );
+    rooms = {
+      green: Number(add.run('Aula Certificato', 'green_pass').lastInsertRowid),
+      super: Number(add.run('Aula Rafforzato', 'super_green_pass').lastInsertRowid),
+    };
+  });
+  beforeEach(() => f.app.db.exec('DELETE FROM user_certificates'));
+
+  type Held =
+    | 'none'
+    | 'test'
+    | 'selfcert'
+    | 'vaccination'
+    | 'exonerated'
+    | 'expired vaccination'
+    | 'expired selfcert';
+  const later = () => toLessonTime(new Date(NOW.getTime() + 60_000));
+  const HELD: Record<Exclude<Held, 'none'>, () => [string, 0 | 1, string | null]> = {
+    test: () => ['GreenPass', 0, later()],
+    selfcert: () => ['SelfCertificate', 0, later()],
+    vaccination: () => ['GreenPass', 1, null],
+    exonerated: () => ['Exonerated', 1, later()],
+    // Ended at this very second: no longer valid.
+    'expired vaccination': () => ['GreenPass', 1, toLessonTime(NOW)],
+    'expired selfcert': () => ['SelfCertificate', 0, toLessonTime(NOW)],
+  };
+  function hold(user: Account, held: Held): void {
+    if (held === 'none') return;
+    const [type, reinforced, expires] = HELD[held]();
+    f.app.db
+      .prepare(
+        `INSERT INTO user_certificates (user_id, type, reinforced, expires_at, uploaded_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(f.ids[user], type, reinforced, expires, NOW.toISOString());
+  }
+
+  test.each<['green' | 'super', Held, number, number]>([
+    ['green', 'none', 403, 700403],
+    ['green', 'expired vaccination', 409, 701409],
+    ['green', 'expired selfcert', 409, 701409],
+    ['super', 'none', 403, 620403],
+    ['super', 'test', 403, 620403],
+    ['super', 'selfcert', 403, 620403],
+    ['super', 'expired selfcert', 403, 620403],
+    ['super', 'expired vaccination', 409, 701409],
+  ])(
+    'a %s room refuses a user holding %s: %i %i, at check-in and entry',
+    async (room, held, status, code) => {
+      hold('studente1', held);
+      await expectCode(get('studente1', 'CHECK_IN', rooms[room]), status, code);
+      await expectCode(get('studente1', 'CHECK_ENTER', rooms[room]), status, code);
+      expect(roomOf('studente1')).toBeUndefined();
+    },
+  );
+
+  test.each<['green' | 'super', Held]>([
+    ['green', 'test'],
+    ['green', 'selfcert'],
+    ['green', 'vaccination'],
+    ['green', 'exonerated'],
+    ['super', 'vaccination'],
+    ['super', 'exonerated'],
+  ])('a %s room lets in a user holding %s', async (room, held) => {
+    hold('studente1', held);
+    const res = await get('studente1', 'CHECK_IN', rooms[room]);
+    expect(res.json()).toMatchObject({ 'check-enter': true });
+    await enter('studente1', rooms[room]);
+    expect(roomOf('studente1')).toBe(rooms[room]);
+  });
+
+  test('a room that asks for nothing lets in a user without a certificate', async () => {
+    expect((await get('studente1', 'CHECK_IN', f.rooms.big)).json()).toMatchObject({
+      'check-enter': true,
+    });
+    await enter('studente1', f.rooms.big);
+  });
+});
 
 describe('the printable QR page', () => {
   test('one code per physical room, holding {"room": id}, under its escaped names', async () => {

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { toString as qrSvg } from 'qrcode';
 
 import { signedInUser } from '../auth';
+import { certificateGate } from '../certificates';
 import type { Db } from '../db';
 import { ERROR_CODES, sendError } from '../errors';
 import { ONLINE_ROOM_ID, toLessonTime } from '../lessons';
@@ -111,6 +112,9 @@ export default function checkinRoutes(app: FastifyInstance): void {
     ),
   };
 
+  // Rooms may ask for a valid COVID certificate, or a reinforced one; most ask for nothing.
+  const certificateRefusal = certificateGate(db);
+
   // Path text to a room: bound as a number only after it has been read as a whole number.
   function lookUp(text: string, unknownCode: number): Outcome<RoomRow> {
     const id = parseId(text);
@@ -130,6 +134,8 @@ export default function checkinRoutes(app: FastifyInstance): void {
     const found = lookUp(text, CHECKIN_CODES.ROOM_NOT_FOUND);
     if (!found.ok) return found;
     const room = found.value;
+    const barred = certificateRefusal(room.id, userId, new Date());
+    if (barred) return refuse(barred.status, barred.code);
     const seen = verdict(room, userId);
     if (seen === 'full') return refuse(403, CHECKIN_CODES.ROOM_FULL);
     return {
@@ -150,6 +156,8 @@ export default function checkinRoutes(app: FastifyInstance): void {
     const found = lookUp(text, CHECKIN_CODES.UNKNOWN_ROOM);
     if (!found.ok) return found;
     const room = found.value;
+    const barred = certificateRefusal(room.id, userId, now);
+    if (barred) return refuse(barred.status, barred.code);
     const seen = verdict(room, userId);
     if (seen === 'full' || seen === 'closed') return refuse(403, CHECKIN_CODES.ROOM_FULL);
     if (seen === 'free') {

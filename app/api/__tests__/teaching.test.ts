@@ -351,13 +351,7 @@ describe('operations', () => {
       '/api/v2/afference?page=1',
       undefined,
     ],
-    [
-      'requestAfference',
-      () => t.requestAfference({ id: 3 }),
-      'POST',
-      '/api/v2/afference',
-      { entity: { id: 3 } },
-    ],
+    ['requestAfference', () => t.requestAfference(3), 'POST', '/api/v2/afference', { entity: 3 }],
     [
       'confirmAfference',
       () => t.confirmAfference(4),

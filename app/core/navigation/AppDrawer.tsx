@@ -28,6 +28,13 @@ const SemaphoreStack = lazyScreen(() =>
 const SurveysStack = lazyScreen(() =>
   import('../../surveys/screens/SurveysStack').then((m) => m.SurveysStack),
 );
+// The certificate screens have no drawer item: they are reached by their addresses alone.
+const GreenPassScanStack = lazyScreen(() =>
+  import('../../greenpass/screens/GreenPassStack').then((m) => m.GreenPassScanStack),
+);
+const GreenPassSectionStack = lazyScreen(() =>
+  import('../../greenpass/screens/GreenPassStack').then((m) => m.GreenPassSectionStack),
+);
 
 /** A drawer screen; while the drawer lies open over it, it is out of the Tab order and of reach. */
 function BehindDrawer({ children }: { children: ReactNode }) {
@@ -58,6 +65,8 @@ export function AppDrawer({ user }: { user?: User }) {
       <Drawer.Screen name="Checkin" component={CheckinStack} />
       <Drawer.Screen name="Semaphore" component={SemaphoreStack} />
       <Drawer.Screen name="Surveys" component={SurveysStack} />
+      <Drawer.Screen name="GreenPassScan" component={GreenPassScanStack} />
+      <Drawer.Screen name="GreenPass" component={GreenPassSectionStack} />
       <Drawer.Screen name="Settings" component={SettingsStack} />
       <Drawer.Screen name="Language" component={LanguageStack} />
     </Drawer.Navigator>

@@ -37,6 +37,13 @@ const EditEntity = lazyScreen(() =>
 const AddEntity = lazyScreen(() =>
   import('../../entities/screens/AddEntity').then((m) => m.AddEntity),
 );
+// Reached by their addresses only: no control leads to them.
+const OtherEntities = lazyScreen(() =>
+  import('../../afferences/screens/OtherEntities').then((m) => m.OtherEntities),
+);
+const AfferenceRequests = lazyScreen(() =>
+  import('../../afferences/screens/AfferenceRequests').then((m) => m.AfferenceRequests),
+);
 
 /** The signed-in teaching stack. Its first route is the home of the user's account type. */
 export function ServicesStack() {
@@ -100,6 +107,16 @@ export function ServicesStack() {
         name="AddEntity"
         component={AddEntity}
         options={{ title: texts.loggedinstack_addEntity }}
+      />
+      <Stack.Screen
+        name="OtherEntities"
+        component={OtherEntities}
+        options={{ title: texts.afferencemenu_requestafference }}
+      />
+      <Stack.Screen
+        name="AfferenceRequests"
+        component={AfferenceRequests}
+        options={{ title: texts.afferencemenu_afferencesrequest }}
       />
     </Stack.Navigator>
   );

@@ -95,6 +95,9 @@ const config: NonNullable<LinkingOptions<RootParams>['config']> = {
         PersonsBooked: { path: 'lessons/:eventId/bookings', parse: { eventId: Number } },
         EditEntity: { path: 'courses/:entityId/edit', parse: { entityId: Number } },
         AddEntity: 'courses/new',
+        // Reached by these addresses alone: no control leads there.
+        OtherEntities: 'courses/other',
+        AfferenceRequests: 'courses/afferences',
       },
     },
     // The stack holds the scanner or the details, as `isCheckedIn` says; an address of the side
@@ -134,6 +137,9 @@ const config: NonNullable<LinkingOptions<RootParams>['config']> = {
         Survey: { path: 'surveys/:survey', ...surveyAddress },
       },
     },
+    // The certificate stack, under either of its drawer routes.
+    GreenPassScan: { path: 'certificate/verify', screens: { GreenPassScan: '' } },
+    GreenPass: { path: 'certificate', screens: { GreenPass: '' } },
     Settings: { screens: { Settings: 'settings' } },
     Language: { screens: { Language: 'language' } },
   },

@@ -99,6 +99,8 @@ export type ServicesStackParams = {
   /** `entityId`: the study activity whose online-meeting data is edited. */
   EditEntity: { entityId: number };
   AddEntity: undefined;
+  OtherEntities: undefined;
+  AfferenceRequests: undefined;
 };
 
 /** The occupancy stack, opened on one kind of building. */
@@ -127,6 +129,12 @@ export type SurveysStackParams = {
   Survey: SurveyParams;
 };
 
+/** The certificate stack: the verification scanner and the user's own certificate. */
+export type GreenPassStackParams = {
+  GreenPassScan: undefined;
+  GreenPass: undefined;
+};
+
 export type ProfileStackParams = { Profile: undefined };
 export type SettingsStackParams = { Settings: undefined };
 export type LanguageStackParams = { Language: undefined };
@@ -139,6 +147,9 @@ export type DrawerParams = {
   Checkin: NavigatorScreenParams<CheckinStackParams> | undefined;
   Semaphore: NavigatorScreenParams<SemaphoreStackParams> | undefined;
   Surveys: NavigatorScreenParams<SurveysStackParams> | undefined;
+  /** Reached by address only: no control leads to either. */
+  GreenPassScan: NavigatorScreenParams<GreenPassStackParams> | undefined;
+  GreenPass: NavigatorScreenParams<GreenPassStackParams> | undefined;
   Settings: NavigatorScreenParams<SettingsStackParams> | undefined;
   Language: NavigatorScreenParams<LanguageStackParams> | undefined;
 };
@@ -162,6 +173,7 @@ export type RouteName =
   | keyof ProfessorEventsStackParams
   | keyof SemaphoreStackParams
   | keyof SurveysStackParams
+  | keyof GreenPassStackParams
   | keyof CheckinStackParams;
 
 declare global {

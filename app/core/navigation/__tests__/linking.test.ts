@@ -42,6 +42,8 @@ describe('addresses', () => {
     ['/checkin', ['Checkin', 'Checkin']],
     ['/checkin/details', ['Checkin', 'CheckinDetails']],
     ['/checkin/people', ['Checkin', 'PeopleInRoom']],
+    ['/certificate', ['GreenPass', 'GreenPass']],
+    ['/certificate/verify', ['GreenPassScan', 'GreenPassScan']],
     ['/canteens', ['Semaphore', 'SemaphoreBuildings']],
     ['/libraries', ['Semaphore', 'SemaphoreBuildings']],
     ['/canteens/3', ['Semaphore', 'SemaphoreDetails']],
@@ -55,6 +57,8 @@ describe('addresses', () => {
     ['/courses/4', ['Services', 'CourseDetails']],
     ['/courses/4/edit', ['Services', 'EditEntity']],
     ['/courses/new', ['Services', 'AddEntity']],
+    ['/courses/other', ['Services', 'OtherEntities']],
+    ['/courses/afferences', ['Services', 'AfferenceRequests']],
     ['/lessons/12?course=4', ['Services', 'EventDetails']],
     [
       '/lessons/12/bookings?eventDescription=Funzioni%20e%20ricorsione',
