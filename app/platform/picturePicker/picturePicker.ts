@@ -2,6 +2,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { getInfoAsync, readAsStringAsync } from 'expo-file-system/legacy';
 
 import { log } from '../../core/log';
+import { pixelsOfPicture } from './stillDecode';
 import { qrCodesInPixels, type StillPixels } from './stillQr';
 import type { PickedPicture } from './types';
 
@@ -22,13 +23,14 @@ export async function pickPicture(): Promise<PickedPicture | null> {
   return { uri: asset.uri, name: asset.name, type: asset.mimeType ?? 'image/jpeg', size };
 }
 
-/**
- * The pixels of a PNG or JPEG held as Base64. No decoder for those formats is installed for
- * phones yet, so none is read; adding one (a pure-JS PNG and JPEG decoder) goes here alone.
- */
-function decodePicture(_base64: string, type: string): StillPixels | undefined {
-  log('picturePicker', `no decoder for ${type} on this platform`);
-  return undefined;
+/** The pixels of the picture; a file that is no PNG or JPEG, or does not decode, gives none. */
+function decodePicture(base64: string, type: string): StillPixels | undefined {
+  try {
+    return pixelsOfPicture(base64);
+  } catch (error) {
+    log('picturePicker', `the ${type} picture could not be decoded`, error);
+    return undefined;
+  }
 }
 
 /** The QR codes in the picture: the file read as Base64, decoded and scanned by jsQR. */
