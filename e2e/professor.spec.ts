@@ -157,12 +157,18 @@ test.describe('the professor home', () => {
     await card.getByRole('button', { name: en.eventdetails_deleteevent, exact: true }).click();
     await expect(page.getByText(en.eventdetails_deleteeventmessage, { exact: true })).toBeVisible();
     await page.getByRole('button', { name: en.yes, exact: true }).click();
-    await expect(
-      page.getByText(`${en.coursedetails_event_} ${name} ${en.coursedetails_deletemessage}`, {
-        exact: true,
-      }),
-    ).toBeVisible();
-    await page.getByRole('button', { name: en.ok, exact: true }).click();
+    const deleted = page.getByText(
+      `${en.coursedetails_event_} ${name} ${en.coursedetails_deletemessage}`,
+      { exact: true },
+    );
+    await expect(deleted).toBeVisible();
+    // The dialog takes the place of the question while that one fades out; a tap in that moment
+    // can fall between the two, so it is tapped until the dialog is gone.
+    await expect(async () => {
+      if ((await deleted.count()) > 0)
+        await page.getByRole('button', { name: en.ok, exact: true }).click();
+      await expect(deleted).toHaveCount(0, { timeout: 1000 });
+    }).toPass();
 
     // Gone from the list and from the day, hidden copies included.
     await expect(page.getByText('Puntatori e memoria', { exact: true }).first()).toBeVisible();
