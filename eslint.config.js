@@ -31,4 +31,33 @@ module.exports = defineConfig([
     // axios.create is the documented way to make a client.
     rules: { 'import/no-named-as-default-member': 'off' },
   },
+  {
+    // Release builds must print nothing: the app logs only through app/core/log.ts.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/core/log.ts', 'app/**/__tests__/**', 'app/testing/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    // Every address leaves the app through openUrl, which lets only web and mail links out.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/ui/openUrl.ts', 'app/**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='Linking'][property.name='openURL']",
+          message: 'Open addresses with openUrl (app/ui/openUrl.ts).',
+        },
+        {
+          selector:
+            "MemberExpression[object.name=/^(window|globalThis|self|top|parent)$/][property.name='open']",
+          message: 'Open addresses with openUrl (app/ui/openUrl.ts).',
+        },
+        {
+          selector: "VariableDeclarator[init.name='Linking'] Property[key.name='openURL']",
+          message: 'Open addresses with openUrl (app/ui/openUrl.ts).',
+        },
+      ],
+    },
+  },
 ]);

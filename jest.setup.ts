@@ -14,7 +14,11 @@ jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
   return {
     getItemAsync: jest.fn(async (key: string) => (store.has(key) ? store.get(key)! : null)),
-    setItemAsync: jest.fn(async (key: string, value: string) => void store.set(key, value)),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      // Whatever the app keeps here is a secret that no log line may hold (jest.secrets.ts).
+      require('./app/testing/secrets').registerSecret(value);
+      store.set(key, value);
+    }),
     deleteItemAsync: jest.fn(async (key: string) => void store.delete(key)),
     __store: store,
   };

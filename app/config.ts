@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import { warn } from './core/log';
+
 // Settings are read from EXPO_PUBLIC_* variables at build time; each has a default that works
 // against the development back-end on this machine.
 
@@ -55,7 +57,7 @@ export function parseIdpOrigins(raw: string | undefined): string[] {
       url = undefined;
     }
     if (url?.protocol !== 'https:' || !url.hostname) {
-      console.warn(`EXPO_PUBLIC_IDP_ORIGINS: left out "${text}" (https origins only)`);
+      warn('config', `EXPO_PUBLIC_IDP_ORIGINS: left out "${text}" (https origins only)`);
       continue;
     }
     if (!origins.includes(url.origin)) origins.push(url.origin);

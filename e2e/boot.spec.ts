@@ -62,4 +62,28 @@ test.describe('the web build served by the development back-end', () => {
     await expect(page.getByText('Something failed')).toBeHidden();
     expect(pageErrors).toEqual([]);
   });
+
+  test("runs the page's own scripts and no script put into the page", async ({ page }) => {
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('app-ready')).toBeVisible();
+    // The build's inline loading hints ran, by their digest.
+    const hinted = await page.evaluate(() =>
+      Array.isArray((window as { __peloraDeferredChunks?: unknown }).__peloraDeferredChunks),
+    );
+    expect(hinted).toBe(true);
+    expect(violations).toEqual([]);
+
+    const injected = await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.__injected = true';
+      document.head.appendChild(script);
+      return (window as { __injected?: boolean }).__injected ?? false;
+    });
+    expect(injected).toBe(false);
+    await expect.poll(() => violations.length).toBeGreaterThan(0);
+  });
 });

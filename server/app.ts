@@ -1,6 +1,7 @@
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
 import fs from 'node:fs';
@@ -8,10 +9,11 @@ import path from 'node:path';
 
 import { resolveAdminKey } from './adminKey';
 import { installSessions, resolveLifetime, resolveSecret, type SessionSettings } from './auth';
-import { openDatabase, runMigrations, type Db } from './db';
-import { ERROR_CODES, generalCodeFor, sendError } from './errors';
+import { checkWritable, isNewDatabase, openDatabase, runMigrations, type Db } from './db';
+import { ERROR_CODES, errorCodeOf, generalCodeFor, sendError } from './errors';
 import type { RateLimitOptions } from './rateLimit';
 import { seedDemoData } from './seed';
+import { hasLoneSurrogate } from './validation';
 import { registerWebBuild } from './webBuild';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -22,6 +24,29 @@ const ROUTES_DIR = path.join(__dirname, 'routes');
 export interface LogDestination {
   write(line: string): void;
 }
+
+// Slow or idle clients are cut off, so that they cannot hold the file descriptors that others
+// need; a stream that sends (the push stream's heartbeats) is not idle.
+export interface ConnectionLimits {
+  /** From a request's first byte to its last, body included. */
+  requestTimeoutMs: number;
+  /** From a request's first byte to the end of its headers. */
+  headersTimeoutMs: number;
+  /** How long a kept-alive connection may wait for its next request. */
+  keepAliveTimeoutMs: number;
+  /** Without a byte either way, at any stage. */
+  idleTimeoutMs: number;
+  /** Open connections at most; more are closed as they arrive. */
+  maxConnections: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 60_000,
+  maxConnections: 1_000,
+};
 
 export interface ServerOptions {
   /** Database file and generated secret; default <repo>/.data. */
@@ -40,7 +65,9 @@ export interface ServerOptions {
   webRoot?: string;
   /** Fill an empty database with the demo data; default true. */
   seed?: boolean;
-  logger?: boolean | LogDestination;
+  /** true: requests and errors; 'errors': failed requests only; default none. */
+  logger?: boolean | 'errors' | LogDestination;
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 declare module 'fastify' {
@@ -56,18 +83,18 @@ type RouteModule = { default?: (app: FastifyInstance) => void | Promise<void> };
 
 function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false;
-  // Method and URL only: the default request serializer is safe today, but headers carry the
-  // bearer token, so nothing here should ever start logging them.
+  // Method and path only: headers carry the bearer token and queries what users searched for,
+  // so nothing here should ever start logging them.
   const base = {
-    level: 'info',
+    level: logger === 'errors' ? 'error' : 'info',
     serializers: {
       req: (request: { method?: string; url?: string }) => ({
         method: request.method,
-        url: request.url,
+        url: request.url?.split('?')[0],
       }),
     },
   };
-  return logger === true ? base : { ...base, stream: logger };
+  return typeof logger === 'object' ? { ...base, stream: logger } : base;
 }
 
 function registerRouteModules(app: FastifyInstance): void {
@@ -98,11 +125,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
   const adminKey = resolveAdminKey(options.adminKey, process.env, dataDir);
 
+  const fresh = isNewDatabase(dbFile);
   const db = openDatabase(dbFile);
   try {
-    runMigrations(db);
-    if (options.seed ?? true) await seedDemoData(db);
-    const app = await createApp(db, session, webRoot, options.logger);
+    writeOrRefuse(dbFile, () => {
+      runMigrations(db);
+      checkWritable(db);
+    });
+    // Only a database made just now gets the demo accounts: an existing one without any may
+    // have lost them, and filling it would hide that.
+    if ((options.seed ?? true) && (fresh || hasUsers(db))) await seedDemoData(db);
+    const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+    const app = await createApp(db, session, webRoot, options.logger, limits);
     // Route modules run when the server gets ready, after this.
     app.decorate('adminKey', adminKey);
     return app;
@@ -112,15 +146,82 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 }
 
+const hasUsers = (db: Db) => db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined;
+
+// A server that cannot store a sign-out must not start: it would answer as if all were well.
+function writeOrRefuse(file: string, steps: () => void): void {
+  try {
+    steps();
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (typeof code !== 'string' || !/^SQLITE_(READONLY|CANTOPEN|IOERR|FULL|PERM)/.test(code)) {
+      throw error;
+    }
+    throw new Error(
+      `Pelora cannot write its database ${file} (${code}: ${(error as Error).message}). ` +
+        'Make the file, its -wal and -shm files and their folder writable for this user.',
+    );
+  }
+}
+
 async function createApp(
   db: Db,
   session: SessionSettings,
   webRoot: string,
   logger: ServerOptions['logger'],
+  limits: ConnectionLimits,
 ): Promise<FastifyInstance> {
-  // Long-lived streams would otherwise hold a shutdown open until the client leaves.
-  const app = Fastify({ logger: loggerOptions(logger), forceCloseConnections: true });
+  const app = Fastify({
+    logger: loggerOptions(logger),
+    // Long-lived streams would otherwise hold a shutdown open until the client leaves.
+    forceCloseConnections: true,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // Node looks for overdue requests only this often: no more than a second late.
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
+    // Malformed addresses ("/%zz") answer like every other error.
+    frameworkErrors: (error, request, reply) => {
+      reply.header('x-content-type-options', 'nosniff');
+      const status = error.statusCode ?? 400;
+      return sendError(reply, status, generalCodeFor(status));
+    },
+  });
+  app.server.maxConnections = limits.maxConnections;
   app.decorate('db', db);
+  // On the raw response, so that hijacked streams get it too.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.raw.setHeader('x-content-type-options', 'nosniff');
+  });
+  // Escaped lone surrogates parse as text that cannot be stored as UTF-8. Thrown, so that a
+  // feature with an error handler of its own answers with its own code.
+  app.addHook('preValidation', async (request) => {
+    if (hasLoneSurrogate(request.body)) {
+      throw Object.assign(new Error('A text of the body holds a lone surrogate'), {
+        statusCode: 400,
+        errorCode: ERROR_CODES.INVALID_FIELDS,
+      });
+    }
+  });
+  // Every server error, whoever answered it: method, path without its query, the code. Never
+  // headers or bodies, which carry tokens and passwords.
+  const failures = new WeakMap<FastifyRequest, Pick<FastifyError, 'name' | 'code' | 'stack'>>();
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode < 500) return;
+    request.log.error(
+      {
+        method: request.method,
+        path: request.url.split('?')[0],
+        status: reply.statusCode,
+        error_code: errorCodeOf(reply),
+        error: failures.get(request),
+      },
+      'server error',
+    );
+  });
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -128,8 +229,12 @@ async function createApp(
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     // Client errors fastify raised itself (malformed JSON, wrong content type) keep their status.
-    if (status >= 400 && status < 500) return sendError(reply, status, generalCodeFor(status));
-    request.log.error({ err: error }, 'request failed');
+    if (status >= 400 && status < 500) {
+      const own = (error as { errorCode?: unknown }).errorCode;
+      return sendError(reply, status, typeof own === 'number' ? own : generalCodeFor(status));
+    }
+    // What failed, for the line the response hook writes; the message is ours, not the client's.
+    failures.set(request, { name: error.name, code: error.code, stack: error.stack });
     return sendError(reply, 500, ERROR_CODES.GENERIC);
   });
 

@@ -6,10 +6,20 @@ export const ERROR_CODES = {
   NOT_SIGNED_IN: 100401,
   FORBIDDEN: 100403,
   TIMEOUT: 100408,
+  // The app's text for a request with invalid fields.
+  INVALID_FIELDS: 200400,
 } as const;
+
+// The code each reply was sent with, for the log of server errors.
+const sentCodes = new WeakMap<FastifyReply, number>();
+
+export function errorCodeOf(reply: FastifyReply): number | undefined {
+  return sentCodes.get(reply);
+}
 
 // Every failure answers with the same body shape; the app picks its own text by the code.
 export function sendError(reply: FastifyReply, status: number, code: number): FastifyReply {
+  sentCodes.set(reply, code);
   return reply.code(status).type('application/json; charset=utf-8').send({ error_code: code });
 }
 

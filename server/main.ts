@@ -44,8 +44,9 @@ export async function start(env: Environment = process.env): Promise<FastifyInst
     dataDir,
     jwtSecret: env.PELORA_JWT_SECRET || undefined,
     tokenLifetimeSeconds: resolveLifetime(undefined, env),
-    // Request logs on demand; they never show headers, so no token reaches the terminal.
-    logger: env.PELORA_LOG === '1',
+    // Request logs on demand, server errors always; they never show headers or bodies, so no
+    // token or password reaches the terminal.
+    logger: env.PELORA_LOG === '1' ? true : 'errors',
   });
   await app.listen({ port, host });
   // The real port, which differs from PORT=0.

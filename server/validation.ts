@@ -113,6 +113,28 @@ export function validateSignUp(input: unknown): SignUpCheck {
   return { ok: true, record };
 }
 
+// A high surrogate not followed by a low one, or a low one not preceded by a high one.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Whether any text in a parsed body, names of fields included, holds a lone surrogate. */
+export function hasLoneSurrogate(body: unknown): boolean {
+  // A list of what is left to look at rather than recursion: parsed JSON nests as deep as the
+  // body is long.
+  const pending: unknown[] = [body];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value === 'string') {
+      if (LONE_SURROGATE.test(value)) return true;
+    } else if (typeof value === 'object' && value !== null) {
+      for (const [name, item] of Object.entries(value)) {
+        if (LONE_SURROGATE.test(name)) return true;
+        pending.push(item);
+      }
+    }
+  }
+  return false;
+}
+
 /** A text field of a parsed body, or undefined when the body or the field is of another kind. */
 export function stringField(body: unknown, name: string): string | undefined {
   if (typeof body !== 'object' || body === null) return undefined;

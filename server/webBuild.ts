@@ -1,5 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -18,7 +19,16 @@ export function isApiPath(pathname: string): boolean {
 }
 
 export const APP_PAGE_POLICY =
-  "frame-src 'self'; frame-ancestors 'self'; object-src 'none'; base-uri 'self'";
+  "script-src 'self'; frame-src 'self'; frame-ancestors 'self'; object-src 'none'; base-uri 'self'";
+
+// The page's own inline scripts (the loading hints the build writes in) run by their digests,
+// and no other inline script does.
+export function appPagePolicy(indexHtml: string): string {
+  const digests = [...indexHtml.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+  );
+  return APP_PAGE_POLICY.replace("script-src 'self'", ["script-src 'self'", ...digests].join(' '));
+}
 
 const MISSING_BUILD_PAGE =
   'The web build of Pelora is missing.\n' +
@@ -36,17 +46,21 @@ function cacheHeaders(webRoot: string) {
 // without a file extension are deep links into the app and get index.html; a missing file
 // (a name with an extension) is a real 404.
 export async function registerWebBuild(app: FastifyInstance, webRoot: string): Promise<void> {
-  // The app shows the sign-in pages in a frame: only frames of our own origin, and no page of
-  // ours inside someone else's frame. Pages that set their own policy keep it.
+  const indexFile = path.join(webRoot, 'index.html');
+  const hasBuild = fs.existsSync(indexFile);
+  // Read once: a build replaced under a running server needs a restart anyway.
+  const policy = hasBuild ? appPagePolicy(fs.readFileSync(indexFile, 'utf8')) : APP_PAGE_POLICY;
+  // Scripts of our own origin only. The app shows the sign-in pages in a frame: only frames of
+  // our own origin, and no page of ours inside someone else's frame. Pages that set their own
+  // policy keep it.
   app.addHook('onSend', async (_request, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
-      reply.header('content-security-policy', APP_PAGE_POLICY);
+      reply.header('content-security-policy', policy);
     }
     return payload;
   });
 
-  const hasBuild = fs.existsSync(path.join(webRoot, 'index.html'));
   if (hasBuild) {
     // Normally done by the build scripts; a build exported by hand is compressed here, once.
     await precompressWebBuild(webRoot);

@@ -20,6 +20,10 @@ export function fillPath(
     if (value === undefined || value === null) {
       throw new Error(`Missing value for placeholder {${name}}`);
     }
+    // Encoding leaves these as they are, and the address would climb out of its path.
+    if (value === '.' || value === '..') {
+      throw new Error(`No path segment for placeholder {${name}}`);
+    }
     return encodeURIComponent(String(value));
   });
 }

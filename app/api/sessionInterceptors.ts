@@ -14,11 +14,16 @@ type Texts = Pick<StringTable, 'tokenExpiredTitle' | 'tokenExpired' | 'ok'>;
  * 401 answer becomes the "Session expired" dialog whose "Ok" signs out locally. The call still
  * fails, with its own error marked as reported, so the flow that made it fails as usual but the
  * error handler shows nothing over the session dialog. Without a token everything passes through.
+ *
+ * A call keeps the pair in force when it started, so a 401 may arrive after its session has
+ * ended (another call's "Ok", a sign-out): `isCurrentSession` tells, and such a late refusal
+ * fails as reported without asking the signed-out user to sign in again.
  */
 export function sessionInterceptors(
   token: string | null | undefined,
   dispatch: Dispatch<UnknownAction>,
   texts: Texts,
+  isCurrentSession: () => boolean = () => true,
 ): InterceptorHandlers {
   if (!token) return {};
   // Texts are fixed when the pair is installed.
@@ -30,6 +35,7 @@ export function sessionInterceptors(
     },
     responseInterceptorError: (error) => {
       if (error.response?.status === 401) {
+        if (!isCurrentSession()) return Promise.reject(markSessionExpired(error));
         dispatch(
           showMessageDialog({
             title: tokenExpiredTitle,
@@ -57,6 +63,7 @@ export function installSessionInterceptors(
   token: string | null | undefined,
   dispatch: Dispatch<UnknownAction>,
   texts: Texts,
+  isCurrentSession?: () => boolean,
 ): void {
-  configureApiClient(sessionInterceptors(token, dispatch, texts));
+  configureApiClient(sessionInterceptors(token, dispatch, texts, isCurrentSession));
 }

@@ -24,10 +24,21 @@ import type {
   RoomId,
 } from './actions';
 
-/** A room id as a code or a request carries it: a number, or a text that is not empty. */
+/** Room ids are short; a longer text is no room, and no route would take it as a segment. */
+export const ROOM_ID_MAX_LENGTH = 100;
+
+/**
+ * A room id as a code or a request carries it: a number, or a text that is not empty. "." and
+ * ".." are refused: percent-encoding leaves them as they are, and the address would climb out of
+ * the room's path.
+ */
 export const isRoomId = (value: unknown): value is RoomId =>
   (typeof value === 'number' && Number.isFinite(value)) ||
-  (typeof value === 'string' && value !== '');
+  (typeof value === 'string' &&
+    value !== '' &&
+    value !== '.' &&
+    value !== '..' &&
+    value.length <= ROOM_ID_MAX_LENGTH);
 
 export const roomId: Decoder<RoomId> = (value) =>
   isRoomId(value) ? decoded(value) : problem('a room id (number or text) expected');

@@ -91,7 +91,7 @@ export interface PeopleInRoomState {
 }
 
 /** No room: what a failed lookup, a cleared lookup and an exit leave. */
-const ROOM_RESET = {
+export const ROOM_RESET = {
   building: 0,
   floor: 0,
   room: 0,

@@ -1,5 +1,11 @@
 /* Free-text log of what flows and services do. Nothing depends on it; never pass it tokens,
-   passwords or request configurations. */
+   passwords or request configurations. Release builds print nothing: the console of a phone
+   or a browser is readable by whoever holds it. The only file that may use the console. */
 export function log(tag: string, ...parts: unknown[]): void {
-  console.log(`[${tag}]`, ...parts);
+  if (__DEV__) console.log(`[${tag}]`, ...parts);
+}
+
+/** A setting or an input that the app worked around, for the developer to see. */
+export function warn(tag: string, ...parts: unknown[]): void {
+  if (__DEV__) console.warn(`[${tag}]`, ...parts);
 }

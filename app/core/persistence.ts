@@ -5,6 +5,7 @@ import { isRecord } from '../api/answer';
 import { sessionPersistTransform } from '../auth/persist';
 import { secretStore as platformSecretStore, type SecretStore } from '../platform/secureStorage';
 import { log } from './log';
+import { overlayStoredSlice } from './storedShape';
 
 export const PERSIST_KEY = 'root';
 
@@ -46,10 +47,10 @@ const notificationsOf = (slice: unknown): NotificationLike[] | undefined => {
 
 /**
  * Merges the stored record into the state reached so far. A stored slice overlays its fields on
- * the current value, so a field added in a later version keeps its initial value; slices the
- * record lacks (or holds in the wrong shape) stay as they are. Notifications that arrived before
- * the restore and are not in the stored list are appended after the stored ones; ids compare as
- * exact values, so 7 and "7" differ.
+ * the current value, so a field added in a later version keeps its initial value, and a field of
+ * the wrong kind keeps the current one (storedShape.ts); slices the record lacks (or holds in the
+ * wrong shape) stay as they are. Notifications that arrived before the restore and are not in the
+ * stored list are appended after the stored ones; ids compare as exact values, so 7 and "7" differ.
  */
 export function reconcileState<S extends StateRecord>(inbound: unknown, current: S): S {
   if (!isRecord(inbound)) return current;
@@ -58,7 +59,7 @@ export function reconcileState<S extends StateRecord>(inbound: unknown, current:
     if (key === '_persist' || !(key in current) || BLACKLISTED.has(key)) continue;
     const stored = inbound[key];
     const now = current[key];
-    if (isRecord(stored) && isRecord(now)) merged[key] = { ...now, ...stored };
+    if (isRecord(stored) && isRecord(now)) merged[key] = overlayStoredSlice(key, stored, now);
   }
 
   const before = notificationsOf(current.notificationsReducer);

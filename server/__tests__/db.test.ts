@@ -100,6 +100,58 @@ describe('a file database across restarts', () => {
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     db.close();
   });
+
+  test('the database and its WAL files are readable by their owner only', async () => {
+    const dataDir = tempDir();
+    const app = await buildServer({ dataDir, jwtSecret: TEST_SECRET, seed: false });
+    try {
+      const file = path.join(dataDir, 'pelora.sqlite');
+      const modes = ['', '-wal', '-shm'].map((suffix) => [
+        suffix,
+        fs.statSync(file + suffix).mode & 0o777,
+      ]);
+      expect(modes).toEqual([
+        ['', 0o600],
+        ['-wal', 0o600],
+        ['-shm', 0o600],
+      ]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('an existing database without accounts is not filled with the demo ones', async () => {
+    const dataDir = tempDir();
+    await (await buildServer({ dataDir, jwtSecret: TEST_SECRET, seed: false })).close();
+    const again = await buildServer({ dataDir, jwtSecret: TEST_SECRET });
+    const users = again.db.prepare('SELECT COUNT(*) AS n FROM users').get();
+    await again.close();
+    expect(users).toEqual({ n: 0 });
+  });
+
+  test.each([
+    ['an empty file', () => '', /is empty \(0 bytes\), so its data is lost/],
+    ['a file that is no database', () => 'hello', /is not a SQLite database/],
+    [
+      'a database of another program',
+      (file: string) => {
+        const other = new Database(file);
+        other.exec('CREATE TABLE invoices (id INTEGER)');
+        other.close();
+        return undefined;
+      },
+      /is a database of another program \(tables invoices…\)/,
+    ],
+  ])('%s is refused with a clear message and left as it was', async (_case, make, message) => {
+    const dataDir = tempDir();
+    const file = path.join(dataDir, 'pelora.sqlite');
+    const content = make(file);
+    if (content !== undefined) fs.writeFileSync(file, content);
+    const before = fs.readFileSync(file);
+
+    await expect(buildServer({ dataDir, jwtSecret: TEST_SECRET })).rejects.toThrow(message);
+    expect(fs.readFileSync(file)).toEqual(before);
+  });
 });
 
 describe('the demo seed', () => {

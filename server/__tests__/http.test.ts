@@ -1,14 +1,19 @@
 import type { FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { ENDPOINT_PATHS } from '../../app/api/endpointPaths';
+import { ERROR_CODES, sendError } from '../errors';
 import { readSettings, start } from '../main';
+import { fastifyPath } from '../route';
 import { DEMO_ACCOUNTS } from '../seed';
 import { TEST_SECRET, tempDir, testServer } from './helpers';
 
-const INDEX_HTML = '<!doctype html><title>Pelora</title><div id="root"></div>';
+const HINTS = 'window.__hints=["/a.js"];';
+const INDEX_HTML = `<!doctype html><title>Pelora</title><script>${HINTS}</script><div id="root"></div>`;
 const BUNDLE = '/_expo/static/js/web/index-3f2a9c1b.js';
 
 function webBuildFixture(): string {
@@ -40,6 +45,28 @@ describe('with a web build', () => {
     expect(res.headers['content-security-policy']).toContain("frame-src 'self'");
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'");
     expect(res.body).toBe(INDEX_HTML);
+  });
+
+  test("the app's page runs scripts of its own origin and its own inline hints only, and no plug-ins", async () => {
+    const policy = String((await app.inject({ url: '/' })).headers['content-security-policy']);
+    const digest = crypto.createHash('sha256').update(HINTS).digest('base64');
+
+    expect(policy).toContain(`script-src 'self' 'sha256-${digest}';`);
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).not.toContain('unsafe');
+  });
+
+  test.each([
+    ['the app page', '/'],
+    ['a bundle', BUNDLE],
+    ['a JSON answer', '/api/health'],
+    ['an API path unknown', '/api/v2/no-such-thing'],
+    ['a refusal to the signed out', fastifyPath(ENDPOINT_PATHS.LOGOUT)],
+    ['the identity-provider page', '/saml2/norvel/login'],
+    ['a missing file', '/_expo/static/js/web/gone-00000000.js'],
+  ])('%s is never sniffed for another type', async (_case, url) => {
+    const res = await app.inject({ url });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
   test('hashed bundles are served for long caching, other files are revalidated', async () => {
@@ -155,6 +182,12 @@ describe('failures and logging', () => {
       throw new Error('SQLITE_ERROR: no such column users.secret_detail');
     });
     app.post('/api/test/echo', async (request) => request.body);
+    app.post('/api/test/fails', async () => {
+      throw new Error('the store is gone');
+    });
+    app.post('/api/test/gives-up', async (_request, reply) =>
+      sendError(reply, 503, ERROR_CODES.GENERIC),
+    );
     token = await app.issueToken({ id: 1, type_account_id: 5 });
   });
   afterAll(() => app.close());
@@ -189,6 +222,72 @@ describe('failures and logging', () => {
     expect(log).not.toContain(token.split('.')[2]);
     expect(log).not.toContain(TEST_SECRET);
     expect(log.toLowerCase()).not.toContain('authorization');
+  });
+
+  test.each(['/%', '/%zz', '/api/%zz', '/api/v2/event/%E0%A4%A'])(
+    'the malformed address %s is a 400 in the same shape',
+    async (url) => {
+      const res = await app.inject({ url });
+      expect(res.statusCode).toBe(400);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.json()).toEqual({ error_code: 100500 });
+    },
+  );
+
+  test.each([
+    ['a thrown error', '/api/test/fails', 500],
+    ['a failure the route answers itself', '/api/test/gives-up', 503],
+  ])(
+    'every server error is logged once, by method, path and code: %s',
+    async (_case, path, status) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: `${path}?key=query-secret`,
+        headers: { authorization: `Bearer ${token}`, cookie: 'access_token=cookie-secret' },
+        payload: { password: 'body-secret-pw' },
+      });
+      expect(res.statusCode).toBe(status);
+
+      const entries = lines
+        .map((line) => JSON.parse(line) as Record<string, unknown>)
+        .filter((entry) => entry.path === path);
+      expect(entries).toEqual([
+        expect.objectContaining({ method: 'POST', path, status, error_code: 100500 }),
+      ]);
+      const log = lines.join('');
+      for (const secret of ['query-secret', 'body-secret-pw', 'cookie-secret', token]) {
+        expect(log).not.toContain(secret);
+      }
+    },
+  );
+
+  test.each([
+    ['a high surrogate alone', '{"username":"ab\\ud800","password":"x1234567"}'],
+    ['a low surrogate alone', '{"username":"\\udc00ab","password":"x1234567"}'],
+    ['a pair the wrong way round', '{"username":"\\udc00\\ud800","password":"x1234567"}'],
+    ['one in a field name', '{"username":"ab","password":"x1234567","\\ud83d":1}'],
+    ['one deep in a list', '{"username":"ab","password":"x1234567","list":[["\\ud800"]]}'],
+  ])('%s in a text is refused with 200400 before any route sees it', async (_case, payload) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: fastifyPath(ENDPOINT_PATHS.LOGIN),
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error_code: 200400 });
+  });
+
+  test('a whole pair, an emoji, is text like any other', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/test/echo',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"name":"Giulia \\ud83d\\ude00"}',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ name: 'Giulia 😀' });
   });
 });
 

@@ -3,6 +3,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { ENDPOINT_PATHS } from '../../app/api/endpointPaths';
 import { signedInUser } from '../auth';
 import { hashPassword } from '../passwords';
+import type { RateLimitOptions } from '../rateLimit';
 import { fastifyPath } from '../route';
 import { insertUser } from '../users';
 import { testServer, fakeClockOnly } from './helpers';
@@ -13,22 +14,53 @@ const ME = '/api/test/me';
 const CSP =
   "default-src 'self'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'";
 
-async function idpServer(loginRateLimit = { max: 1000, windowMs: 60_000 }) {
+async function idpServer(loginRateLimit: RateLimitOptions = { max: 1000, windowMs: 60_000 }) {
   const app = await testServer({ loginRateLimit });
   app.get(ME, { preHandler: app.requireUser }, async (request) => signedInUser(request));
   return app;
 }
 
-// As the browser sends the page's form.
-function submit(app: FastifyInstance, fields: Record<string, string>, remoteAddress?: string) {
+// The login page's token, in its cookie and in its hidden field.
+async function formOf(app: FastifyInstance) {
+  const page = await app.inject({ url: LOGIN });
+  const cookie = page.cookies.find((c) => c.name === 'norvel_form')!.value;
+  const field = /name="form_token" value="([\w-]+)"/.exec(page.body)![1];
+  return { cookie, field };
+}
+
+function post(
+  app: FastifyInstance,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+  remoteAddress?: string,
+) {
   return app.inject({
     method: 'POST',
     url: LOGIN,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     payload: new URLSearchParams(fields).toString(),
     remoteAddress,
   });
 }
+
+// As the browser sends the page's form, from the page it has just loaded.
+async function submit(
+  app: FastifyInstance,
+  fields: Record<string, string>,
+  remoteAddress?: string,
+) {
+  const { cookie, field } = await formOf(app);
+  return post(
+    app,
+    { ...fields, form_token: field },
+    { cookie: `norvel_form=${cookie}`, origin: 'http://localhost:80' },
+    remoteAddress,
+  );
+}
+
+// The cookies of a sign-in, leaving out the form's own token.
+const signInCookies = (res: LightMyRequestResponse) =>
+  res.cookies.map((c) => c.name).filter((name) => name !== 'norvel_form');
 
 function consume(app: FastifyInstance, pendingId?: string) {
   return app.inject({ url: ACS, headers: pendingId ? { cookie: `norvel_idp=${pendingId}` } : {} });
@@ -81,7 +113,7 @@ describe('the identity-provider pages', () => {
       expectFramedPage(res);
       expect(res.body).toContain(`<p class="error" role="alert">${message}</p>`);
       expect(res.body).toContain(`value="${username}"`);
-      expect(res.headers['set-cookie']).toBeUndefined();
+      expect(signInCookies(res)).toEqual([]);
     },
   );
 
@@ -90,7 +122,7 @@ describe('the identity-provider pages', () => {
 
     expect(res.statusCode).toBe(303);
     expect(res.headers.location).toBe(ACS);
-    expect(res.cookies).toEqual([
+    expect(res.cookies.filter((c) => c.name !== 'norvel_form')).toEqual([
       {
         name: 'norvel_idp',
         value: expect.stringMatching(/^[\w-]{43}$/),
@@ -212,31 +244,125 @@ describe('the pending sign-in', () => {
 });
 
 describe('the form and the legacy sign-in share one rate limit', () => {
+  type Outcome = 'wrong' | 'refused' | 'signed in';
+  const viaLogin = async (app: FastifyInstance, password: string, ip: string) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: fastifyPath(ENDPOINT_PATHS.LOGIN),
+      payload: { username: 'studente1', password },
+      remoteAddress: ip,
+    });
+    return ({ 200: 'signed in', 401: 'wrong', 429: 'refused' } as Record<number, Outcome>)[
+      res.statusCode
+    ];
+  };
+  const viaForm = async (app: FastifyInstance, password: string, ip: string) => {
+    const res = await submit(app, { username: 'studente1', password }, ip);
+    if (res.statusCode === 429) {
+      expect(res.body).toContain('role="alert"');
+      expect(signInCookies(res)).toEqual([]);
+    }
+    return ({ 303: 'signed in', 200: 'wrong', 429: 'refused' } as Record<number, Outcome>)[
+      res.statusCode
+    ];
+  };
+
+  test.each([
+    ['on the form', 'LOGIN', viaForm, viaLogin],
+    ['on LOGIN', 'the form', viaLogin, viaForm],
+  ])(
+    'guessing from many addresses %s is bounded, and the owner still signs in on %s',
+    async (_attacked, _owner, attack, own) => {
+      const app = await idpServer({ max: 2, windowMs: 60_000, userMax: 6, maxDelayMs: 10 });
+      try {
+        const outcomes: Outcome[] = [];
+        for (const ip of ['10.1.0.1', '10.1.0.2', '10.1.0.3', '10.1.0.4', '10.1.0.5']) {
+          for (let i = 0; i < 3; i += 1) outcomes.push(await attack(app, 'wrong-one', ip));
+        }
+        // Two guesses per address up to the name's six; then one for each address new to it.
+        expect(outcomes).toEqual([
+          ...['wrong', 'wrong', 'refused'],
+          ...['wrong', 'wrong', 'refused'],
+          ...['wrong', 'wrong', 'refused'],
+          ...['wrong', 'refused', 'refused'],
+          ...['wrong', 'refused', 'refused'],
+        ]);
+        // The right password is refused where the guessing came from, and accepted elsewhere.
+        expect(await own(app, 'Studente1!', '10.1.0.1')).toBe('refused');
+        expect(await own(app, 'Studente1!', '10.1.9.9')).toBe('signed in');
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});
+
+describe('a page of another origin cannot sign the browser in', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await idpServer({ max: 2, windowMs: 60_000 });
+    app = await idpServer();
   });
   afterAll(() => app.close());
 
-  test('failures on the form block the name on LOGIN, and the form says so with 429', async () => {
-    expect(
-      (await submit(app, { username: 'studente1', password: 'wrong-one' }, '10.1.0.1')).statusCode,
-    ).toBe(200);
-    expect(
-      (await submit(app, { username: 'studente1', password: 'wrong-one' }, '10.1.0.2')).statusCode,
-    ).toBe(200);
+  const credentials = { username: 'studente1', password: 'Studente1!' };
 
-    const login = await app.inject({
-      method: 'POST',
-      url: fastifyPath(ENDPOINT_PATHS.LOGIN),
-      payload: { username: 'studente1', password: 'Studente1!' },
-      remoteAddress: '10.1.0.3',
+  test("a browser gets an id in a cookie scripts can't read, and its pages a token of that id", async () => {
+    const page = await app.inject({ url: LOGIN });
+    const cookie = page.cookies.find((c) => c.name === 'norvel_form');
+
+    expect(cookie).toEqual({
+      name: 'norvel_form',
+      value: expect.stringMatching(/^[\w-]{43}$/),
+      path: '/saml2/norvel',
+      httpOnly: true,
+      sameSite: 'Strict',
     });
-    const form = await submit(app, { username: 'studente1', password: 'Studente1!' }, '10.1.0.4');
-
-    expect(login.statusCode).toBe(429);
-    expect(form.statusCode).toBe(429);
-    expect(form.body).toContain('role="alert"');
-    expect(form.headers['set-cookie']).toBeUndefined();
+    expect(page.body).toMatch(/<input type="hidden" name="form_token" value="[\w-]{43}">/);
+    expect(page.body).not.toContain(cookie!.value);
   });
+
+  test('a page loaded before another one in the same browser still signs in', async () => {
+    const { cookie, field } = await formOf(app);
+    const second = await app.inject({ url: LOGIN, headers: { cookie: `norvel_form=${cookie}` } });
+    expect(second.cookies).toEqual([]);
+
+    // Our pages send no referrer, so the browser's Origin is "null".
+    const res = await post(
+      app,
+      { ...credentials, form_token: field },
+      { cookie: `norvel_form=${cookie}`, origin: 'null' },
+    );
+    expect(res.statusCode).toBe(303);
+  });
+
+  test.each([
+    ['an auto-post with neither token nor cookie', async () => ({}), {}],
+    [
+      'a post from another origin, even with a token',
+      () => formOf(app),
+      { origin: 'https://elsewhere.example' },
+    ],
+    ['a post from an opaque origin without the token', async () => ({}), { origin: 'null' }],
+    [
+      "the token of one page with another page's cookie",
+      async () => ({ field: (await formOf(app)).field, cookie: (await formOf(app)).cookie }),
+      {},
+    ],
+  ])(
+    '%s is refused with a fresh form, and nobody is signed in',
+    async (_case, form: () => Promise<{ cookie?: string; field?: string }>, headers) => {
+      const { cookie, field } = await form();
+      const res = await post(app, field ? { ...credentials, form_token: field } : credentials, {
+        ...(cookie ? { cookie: `norvel_form=${cookie}` } : {}),
+        ...headers,
+      });
+
+      expect(res.statusCode).toBe(403);
+      expect(res.body).toContain(
+        '<p class="error" role="alert">Sessione di accesso scaduta / Sign-in session expired</p>',
+      );
+      expect(res.body).toContain('name="form_token"');
+      expect(signInCookies(res)).toEqual([]);
+    },
+  );
 });

@@ -130,37 +130,36 @@ describe('LOGIN', () => {
 });
 
 describe('the sign-in rate limit', () => {
+  // Ceilings of 30 per name and per address; delays kept short for the test.
+  const LIMIT = { max: 3, windowMs: 60_000, maxDelayMs: 20 };
   let app: FastifyInstance;
   beforeEach(async () => {
-    app = await testServer({ loginRateLimit: { max: 3, windowMs: 60_000 } });
+    app = await testServer({ loginRateLimit: LIMIT });
   });
   afterEach(() => app.close());
 
-  test('a user name is blocked after its failures, from any address, even with the right password', async () => {
-    for (const ip of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
+  test('one address guessing one name is refused after its failures; the owner elsewhere is not', async () => {
+    for (let i = 0; i < 3; i += 1) {
       expect(
-        (await signIn(app, { username: 'docente1', password: 'wrong-one' }, ip)).statusCode,
+        (await signIn(app, { username: 'docente1', password: 'wrong-one' }, '10.0.0.1')).statusCode,
       ).toBe(401);
     }
     // In another case too: the counter is the name's, not the spelling's.
-    const blocked = await signIn(app, { username: 'DOCENTE1', password: 'Docente1!' }, '10.0.0.4');
+    const blocked = await signIn(app, { username: 'DOCENTE1', password: 'Docente1!' }, '10.0.0.1');
 
     expect(blocked.statusCode).toBe(429);
     expect(blocked.json()).toEqual({});
     expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
     expect(
-      (await signIn(app, { username: 'docente1', password: 'Docente1!' }, '10.0.0.5')).statusCode,
-    ).toBe(429);
-    // Other names are untouched.
-    expect(
-      (await signIn(app, { username: 'docente2', password: 'Docente2!' }, '10.0.0.5')).statusCode,
+      (await signIn(app, { username: 'docente1', password: 'Docente1!' }, '10.0.0.2')).statusCode,
     ).toBe(200);
   });
 
-  test('an address is blocked after its failures, whatever names it tries', async () => {
-    for (const name of ['nessuno1', 'nessuno2', 'nessuno3']) {
+  test('an address spraying names is refused after its own ceiling, other addresses are not', async () => {
+    for (let i = 0; i < 30; i += 1) {
       expect(
-        (await signIn(app, { username: name, password: 'whatever1' }, '10.0.1.1')).statusCode,
+        (await signIn(app, { username: `nessuno${i}`, password: 'whatever1' }, '10.0.1.1'))
+          .statusCode,
       ).toBe(404);
     }
     expect(
@@ -171,30 +170,19 @@ describe('the sign-in rate limit', () => {
     ).toBe(200);
   });
 
-  test("a successful sign-in resets the name's counter", async () => {
-    const attempt = (password: string, ip: string) =>
-      signIn(app, { username: 'studente2', password }, ip).then((res) => res.statusCode);
-
-    expect(await attempt('wrong-one', '10.0.2.1')).toBe(401);
-    expect(await attempt('wrong-one', '10.0.2.2')).toBe(401);
-    expect(await attempt('Studente2!', '10.0.2.3')).toBe(200);
-    // Without the reset the second of these would be the fourth failure.
-    expect(await attempt('wrong-one', '10.0.2.4')).toBe(401);
-    expect(await attempt('wrong-one', '10.0.2.5')).toBe(401);
-    expect(await attempt('wrong-one', '10.0.2.6')).toBe(401);
-    expect(await attempt('Studente2!', '10.0.2.7')).toBe(429);
-  });
-
   test('a right password on a refused account is no failure', async () => {
-    for (const ip of ['10.0.3.1', '10.0.3.2', '10.0.3.3', '10.0.3.4']) {
+    for (let i = 0; i < 4; i += 1) {
       expect(
-        (await signIn(app, { username: 'esterno2', password: 'Esterno2!' }, ip)).statusCode,
+        (await signIn(app, { username: 'esterno2', password: 'Esterno2!' }, '10.0.3.1')).statusCode,
       ).toBe(409);
     }
   });
 
   test('the limits are checked when the server is built', async () => {
     await expect(testServer({ loginRateLimit: { max: 0, windowMs: 1000 } })).rejects.toThrow(/max/);
+    await expect(
+      testServer({ loginRateLimit: { max: 3, windowMs: 1000, userMax: 1.5 } }),
+    ).rejects.toThrow(/userMax/);
   });
 });
 
@@ -204,37 +192,81 @@ describe('AttemptLimiter', () => {
   beforeEach(() => {
     clock = 1_000_000;
   });
+  const allowed = (result: ReturnType<AttemptLimiter['attempt']>) =>
+    result.allowed ? { delayMs: result.delayMs } : { retryAfterMs: result.retryAfterMs };
 
-  test('allows max attempts per window, then refuses until the window ends', () => {
+  test('allows max attempts per address and name in a window, then refuses until it ends', () => {
     const limiter = new AttemptLimiter({ max: 2, windowMs: 1000 }, now);
-    expect(limiter.attempt(['a'])).toEqual({ allowed: true });
+    expect(allowed(limiter.attempt('1.1.1.1', 'a'))).toEqual({ delayMs: 0 });
     clock += 400;
-    expect(limiter.attempt(['a'])).toEqual({ allowed: true });
-    expect(limiter.attempt(['a'])).toEqual({ allowed: false, retryAfterMs: 600 });
-    // A refused attempt charges nothing, to no key.
-    expect(limiter.attempt(['b', 'a'])).toEqual({ allowed: false, retryAfterMs: 600 });
-    expect(limiter.attempt(['b'])).toEqual({ allowed: true });
+    expect(allowed(limiter.attempt('1.1.1.1', 'a'))).toEqual({ delayMs: 0 });
+    expect(allowed(limiter.attempt('1.1.1.1', 'A'))).toEqual({ retryAfterMs: 600 });
+    // A refused attempt charges nothing: the address's next name starts clean.
+    expect(allowed(limiter.attempt('1.1.1.1', 'b'))).toEqual({ delayMs: 0 });
     clock += 600;
-    expect(limiter.attempt(['a'])).toEqual({ allowed: true });
+    expect(allowed(limiter.attempt('1.1.1.1', 'a'))).toEqual({ delayMs: 0 });
   });
 
-  test('a refunded attempt does not count', () => {
+  test('a name failing from many addresses waits longer each time, up to the longest delay', () => {
+    const limiter = new AttemptLimiter({ max: 2, windowMs: 60_000, maxDelayMs: 1000 }, now);
+    const delays = ['1', '2', '3', '4', '5', '6'].map((n) =>
+      allowed(limiter.attempt(`10.0.0.${n}`, 'owner')),
+    );
+    expect(delays).toEqual([0, 0, 250, 500, 1000, 1000].map((delayMs) => ({ delayMs })));
+  });
+
+  test('from the per-name ceiling on, only an address new to the name gets through, once', () => {
+    const limiter = new AttemptLimiter({ max: 2, windowMs: 60_000, userMax: 4 }, now);
+    limiter.attempt('10.0.0.1', 'owner');
+    limiter.attempt('10.0.0.2', 'owner');
+    limiter.attempt('10.0.0.3', 'owner');
+    limiter.attempt('10.0.0.4', 'owner');
+
+    // 10.0.0.1 has one failure of its two left, but the name has reached its ceiling.
+    expect(limiter.attempt('10.0.0.1', 'owner').allowed).toBe(false);
+    expect(limiter.attempt('10.0.0.9', 'owner').allowed).toBe(true);
+    expect(limiter.attempt('10.0.0.9', 'owner').allowed).toBe(false);
+    expect(limiter.attempt('10.0.0.1', 'other').allowed).toBe(true);
+  });
+
+  test('a refund gives the attempt back; clearing ends the delay and the guesses at that name', () => {
     const limiter = new AttemptLimiter({ max: 1, windowMs: 1000 }, now);
-    limiter.attempt(['a']);
-    limiter.refund(['a']);
-    expect(limiter.attempt(['a'])).toEqual({ allowed: true });
+    const first = limiter.attempt('1.1.1.1', 'a');
+    if (first.allowed) limiter.refund(first.keys);
+    const second = limiter.attempt('1.1.1.1', 'a');
+    expect(second.allowed).toBe(true);
+    expect(allowed(limiter.attempt('2.2.2.2', 'a'))).toEqual({ delayMs: 250 });
+
+    if (second.allowed) limiter.clear(second.keys);
+    expect(allowed(limiter.attempt('1.1.1.1', 'a'))).toEqual({ delayMs: 0 });
   });
 
-  test('drops expired keys and never holds more than its maximum, keeping the busiest', () => {
-    const limiter = new AttemptLimiter({ max: 5, windowMs: 60_000 }, now, 3);
-    for (const key of ['old1', 'old2']) limiter.attempt([key]);
-    clock += 60_000;
-    limiter.attempt(['attacker']);
-    expect(limiter.size).toBe(1);
+  test('10 wrong passwords, then 9 200 unknown names from many addresses: the lock holds', () => {
+    const limiter = new AttemptLimiter(undefined, now, 10_000);
+    for (let i = 0; i < 10; i += 1)
+      expect(limiter.attempt('203.0.113.7', 'studente1').allowed).toBe(true);
+    for (let i = 0; i < 9200; i += 1) {
+      clock += 1;
+      limiter.attempt(`198.51.${i >> 8}.${i & 255}`, `nobody${i}`);
+    }
 
-    for (const name of ['n1', 'n2', 'n3', 'n4']) limiter.attempt(['attacker', `user:${name}`]);
+    expect(limiter.size).toBeLessThanOrEqual(10_000);
+    expect(limiter.attempt('203.0.113.7', 'studente1').allowed).toBe(false);
+    // The name keeps its delay for everyone else.
+    expect(allowed(limiter.attempt('192.0.2.1', 'studente1'))).toEqual({ delayMs: 250 });
+  });
+
+  test('drops expired keys; with memory full of held keys, new ones wait for the first to expire', () => {
+    const limiter = new AttemptLimiter({ max: 1, windowMs: 60_000 }, now, 3);
+    // Three keys, each at its one failure: none may be evicted.
+    limiter.attempt('1.1.1.1', 'a');
+    clock += 10_000;
+    expect(allowed(limiter.attempt('2.2.2.2', 'b'))).toEqual({ retryAfterMs: 50_000 });
     expect(limiter.size).toBe(3);
-    expect(limiter.attempt(['attacker'])).toEqual({ allowed: false, retryAfterMs: 60_000 });
+
+    clock += 50_000;
+    expect(limiter.attempt('2.2.2.2', 'b').allowed).toBe(true);
+    expect(limiter.size).toBe(3);
   });
 });
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { checkCredentials } from '../auth';
-import { signInKeys } from '../rateLimit';
 import { findUserById, toUserRecord, UserTypes, type UserRecord } from '../users';
 import { MAX_FIELD_LENGTH, stringField } from '../validation';
 
@@ -15,6 +15,13 @@ const LOGIN_PATH = `${BASE_PATH}/login`;
 const ACS_PATH = `${BASE_PATH}/acs`;
 
 const PENDING_COOKIE = 'norvel_idp';
+// The form's token: a browser's random id in a cookie, and in the page a digest of that id
+// under a key of this process. A page of another origin can make the browser post to the form,
+// but it can read neither, so it cannot sign the browser in. Every page the browser loaded
+// carries a valid token, so a second tab or a reloaded frame does not spoil the first.
+const FORM_COOKIE = 'norvel_form';
+const FORM_COOKIE_PATTERN = /^[\w-]{43}$/;
+const FORM_FIELD = 'form_token';
 const PENDING_LIFETIME_SECONDS = 120;
 const MAX_PENDING = 10_000;
 // Long enough for the app to read them, short enough not to linger in the web view.
@@ -81,10 +88,11 @@ ${content}
 `;
 }
 
-function loginPage(error?: string, username = ''): string {
+function loginPage(formToken: string, error?: string, username = ''): string {
   const alert = error ? `<p class="error" role="alert">${escapeHtml(error)}</p>\n` : '';
   return page(`<h1>${escapeHtml(TEXTS.signIn)}</h1>
 ${alert}<form method="post" action="${LOGIN_PATH}">
+<input type="hidden" name="${FORM_FIELD}" value="${escapeHtml(formToken)}">
 <label for="username">${escapeHtml(TEXTS.username)}</label>
 <input id="username" name="username" autocomplete="username" autocapitalize="none" spellcheck="false" maxlength="${MAX_FIELD_LENGTH}" required value="${escapeHtml(username.slice(0, MAX_FIELD_LENGTH))}">
 <label for="password">${escapeHtml(TEXTS.password)}</label>
@@ -129,6 +137,52 @@ function setCookie(request: FastifyRequest, name: string, value: string, attribu
   return [`${name}=${value}`, ...attributes, ...secure].join('; ');
 }
 
+function browserId(request: FastifyRequest): string | undefined {
+  const id = readCookie(request.headers.cookie, FORM_COOKIE);
+  return id && FORM_COOKIE_PATTERN.test(id) ? id : undefined;
+}
+
+class FormTokens {
+  private readonly key = randomBytes(32);
+
+  private tokenFor(id: string): string {
+    return createHmac('sha256', this.key).update(id).digest('base64url');
+  }
+
+  // The login page with the browser's token; a browser without an id gets one.
+  send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    status: number,
+    error?: string,
+    username?: string,
+  ): FastifyReply {
+    let id = browserId(request);
+    if (!id) {
+      id = randomBytes(32).toString('base64url');
+      reply.header(
+        'set-cookie',
+        setCookie(request, FORM_COOKIE, id, [`Path=${BASE_PATH}`, 'HttpOnly', 'SameSite=Strict']),
+      );
+    }
+    return sendPage(reply, status, loginPage(this.tokenFor(id), error, username));
+  }
+
+  // Posted by the form of a page of ours: the browser's Origin, when it names one, is this
+  // server's, and the page's token is the one of the browser's id. Our pages send no referrer,
+  // so browsers post their form with the Origin "null": only the token tells it apart.
+  isOwnForm(request: FastifyRequest): boolean {
+    const origin = request.headers.origin;
+    const own = `${request.protocol}://${request.headers.host ?? ''}`;
+    if (origin !== undefined && origin !== 'null' && origin !== own) return false;
+    const id = browserId(request);
+    const field = stringField(request.body, FORM_FIELD);
+    if (!id || !field) return false;
+    const [a, b] = [Buffer.from(this.tokenFor(id)), Buffer.from(field)];
+    return a.length === b.length && timingSafeEqual(a, b);
+  }
+}
+
 // Sign-ins between the form and the consumer page, by a random id that only the browser's
 // cookie carries, so that nothing about the user travels in the address.
 class PendingSignIns {
@@ -159,6 +213,7 @@ class PendingSignIns {
 
 export default function identityProviderRoutes(app: FastifyInstance): void {
   const pending = new PendingSignIns();
+  const forms = new FormTokens();
   const limiter = app.signInLimiter;
 
   // The page's form posts url-encoded fields; only these routes accept that type.
@@ -172,27 +227,30 @@ export default function identityProviderRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.get(LOGIN_PATH, async (_request, reply) => sendPage(reply, 200, loginPage()));
+  app.get(LOGIN_PATH, async (request, reply) => forms.send(request, reply, 200));
 
   app.post(LOGIN_PATH, async (request, reply) => {
     const username = stringField(request.body, 'username') ?? '';
     const password = stringField(request.body, 'password') ?? '';
     const again = (message: string, status = 200) =>
-      sendPage(reply, status, loginPage(message, username));
+      forms.send(request, reply, status, message, username);
+    // Before anything is counted: such a post is not the user's own attempt.
+    if (!forms.isOwnForm(request)) return again(TEXTS.expired, 403);
     if (!username.trim() || !password.trim()) return again(TEXTS.invalidCredentials);
 
-    const keys = signInKeys(request.ip, username);
-    const attempt = limiter.attempt([keys.ip, keys.user]);
+    const attempt = limiter.attempt(request.ip, username);
     if (!attempt.allowed) {
       reply.header('retry-after', String(Math.ceil(attempt.retryAfterMs / 1000)));
       return again(TEXTS.tooManyAttempts, 429);
     }
+    const { keys } = attempt;
+    if (attempt.delayMs > 0) await sleep(attempt.delayMs);
     // Unknown names and wrong passwords read alike here: the page names no accounts.
     const check = await checkCredentials(app.db, username, password);
     if (check.outcome !== 'valid') return again(TEXTS.invalidCredentials);
-    limiter.refund([keys.ip, keys.user]);
+    limiter.refund(keys);
     if (!ALLOWED_TYPES.has(check.user.type_account_id)) return again(TEXTS.notAllowed);
-    limiter.reset(keys.user);
+    limiter.clear(keys);
 
     const id = pending.create(check.user.id);
     return (

@@ -448,6 +448,11 @@ export default function lessonEditorRoutes(app: FastifyInstance): void {
         if (id === undefined) return sendError(reply, 400, LESSON_CODES.INVALID_LESSON_ID);
         const row = sql.forEditing.get(id);
         if (!row) return sendError(reply, 404, LESSON_CODES.LESSON_NOT_FOUND);
+        // The editor's copy, with the teacher's own note: for the lesson's teacher only.
+        const user = signedInUser(request);
+        if (!isEmployee(user) || row.teacher_user_id !== user.id) {
+          return sendError(reply, 403, ERROR_CODES.FORBIDDEN);
+        }
         const online = row.online_or_presence === ONLINE_MODALITY;
         const teacherRoom = online && row.professor_room_id !== null;
         const lesson: LessonForEditing = {

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { checkCredentials, revokeToken, signedInToken } from '../auth';
 import type { Db } from '../db';
 import { sendError } from '../errors';
 import { hashPassword } from '../passwords';
-import { signInKeys } from '../rateLimit';
 import { route } from '../route';
 import {
   idsByEmail,
@@ -75,19 +75,20 @@ export default function sessionRoutes(app: FastifyInstance): void {
     if (!username?.trim() || !password?.trim()) {
       return sendError(reply, 400, CODES.INVALID_CREDENTIALS_REQUEST);
     }
-    const keys = signInKeys(request.ip, username);
-    const attempt = limiter.attempt([keys.ip, keys.user]);
+    const attempt = limiter.attempt(request.ip, username);
     if (!attempt.allowed) return tooManyAttempts(reply, attempt.retryAfterMs);
+    const { keys } = attempt;
+    if (attempt.delayMs > 0) await sleep(attempt.delayMs);
 
     const check = await checkCredentials(app.db, username, password);
     if (check.outcome === 'unknown-user') return sendError(reply, 404, CODES.UNKNOWN_USER);
     if (check.outcome === 'wrong-password') return sendError(reply, 401, CODES.WRONG_PASSWORD);
     // The password was right, so this was no failed attempt, even if the account is refused.
-    limiter.refund([keys.ip, keys.user]);
+    limiter.refund(keys);
     const { user } = check;
     if (!user.email_verified) return sendError(reply, 409, CODES.EMAIL_NOT_VERIFIED);
     if (!user.phone_verified) return sendError(reply, 409, CODES.PHONE_NOT_VERIFIED);
-    limiter.reset(keys.user);
+    limiter.clear(keys);
     return { user: toUserRecord(user), access_token: await app.issueToken(user) };
   });
 

@@ -128,6 +128,18 @@ describe('session interceptors', () => {
     expect(actions.slice(-2).map((a) => a.type)).toEqual([LOGIN_CLEAN_STATE, CHECKIN_TERMS_CLEAR]);
   });
 
+  it('a 401 arriving after its session ended fails as reported and shows nothing', async () => {
+    server.answers['/base/private'] = { status: 401, body: {} };
+    const { store } = recordingStore();
+    let current = true;
+    installSessionInterceptors('tok', store.dispatch, en, () => current);
+    // Answered only once the session is over (another call's "Ok", a sign-out).
+    current = false;
+    const failure = await apiClient.get('private').catch((error: unknown) => error);
+    expect(failure).toMatchObject({ response: { status: 401 }, sessionExpired: true });
+    expect(store.getState().messageDialogReducer.isVisible).toBe(false);
+  });
+
   it('signed in: other failures pass on unchanged', async () => {
     server.answers['/base/broken'] = { status: 500, body: { error_code: 700500 } };
     const { store } = recordingStore();

@@ -73,6 +73,15 @@ export function NorvelIDP() {
     [dispatch, navigation, pages.consumer],
   );
 
+  // The sign-in pages cannot be reached (no connection, the back-end down): back to the chooser
+  // with its error line rather than a blank page.
+  const onLoadFailed = useCallback(() => {
+    log('idp', 'the sign-in page could not be shown');
+    clearSignInCookies();
+    navigation.popTo('Login', { viewName: 'NorvelIDP' });
+    dispatch(loginFailed({ error: { message: 'Network Error' } }));
+  }, [dispatch, navigation]);
+
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <SignInWebView
@@ -83,6 +92,7 @@ export function NorvelIDP() {
         // The table pads this text with a blank; a reader should not say it.
         title={strings.norvelLogin.trim()}
         onNavigationStateChange={onNavigationStateChange}
+        onLoadFailed={onLoadFailed}
         style={styles.web}
       />
       <View style={styles.bar}>

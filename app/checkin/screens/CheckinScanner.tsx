@@ -45,7 +45,7 @@ export const CANCEL_AFTER_MS = 6000;
 export const REACTIVATE_AFTER_MS = 1000;
 
 /** The room a scanned code names, or `invalid` when its text is not JSON. */
-function roomOfCode(data: string): { room: unknown } | 'invalid' {
+export function roomOfCode(data: string): { room: unknown } | 'invalid' {
   try {
     const parsed: unknown = JSON.parse(data);
     // Valid JSON without a room is sent on as it is: the check-in flow refuses it and says so.

@@ -51,7 +51,12 @@ export function NavigationRoot({ theme }: { theme: CombinedTheme }) {
 
   // The interceptors follow the token: bearer and session-expiry handling only while signed in.
   useEffect(() => {
-    installSessionInterceptors(token, store.dispatch, strings);
+    installSessionInterceptors(
+      token,
+      store.dispatch,
+      strings,
+      () => store.getState().loginReducer.token === token,
+    );
   }, [token, store]);
 
   useEffect(() => {

@@ -14,7 +14,7 @@ import type { CookieJar, Cookies, SignInWebViewHandle, SignInWebViewProps } from
  */
 export const SignInWebView = forwardRef<SignInWebViewHandle, SignInWebViewProps>(
   function SignInWebView(
-    { uri, allowedOrigins, userAgent, title, onNavigationStateChange, style },
+    { uri, allowedOrigins, userAgent, title, onNavigationStateChange, onLoadFailed, style },
     ref,
   ) {
     const view = useRef<WebView>(null);
@@ -36,6 +36,7 @@ export const SignInWebView = forwardRef<SignInWebViewHandle, SignInWebViewProps>
         onNavigationStateChange={(state: WebViewNavigation) =>
           onNavigationStateChange({ url: state.url, loading: state.loading })
         }
+        onError={() => onLoadFailed?.()}
         sharedCookiesEnabled
         thirdPartyCookiesEnabled={false}
         androidLayerType="software"

@@ -11,7 +11,10 @@ import type { CookieJar, Cookies, SignInWebViewHandle, SignInWebViewProps } from
  * a blank.
  */
 export const SignInWebView = forwardRef<SignInWebViewHandle, SignInWebViewProps>(
-  function SignInWebView({ uri, allowedOrigins, title, onNavigationStateChange, style }, ref) {
+  function SignInWebView(
+    { uri, allowedOrigins, title, onNavigationStateChange, onLoadFailed, style },
+    ref,
+  ) {
     const frame = useRef<HTMLIFrameElement | null>(null);
 
     useImperativeHandle(ref, () => ({
@@ -44,18 +47,23 @@ export const SignInWebView = forwardRef<SignInWebViewHandle, SignInWebViewProps>
       if (url === 'about:blank') return;
       if (url === undefined) {
         // The frame cannot tell which origin it holds: only an identity provider of the settings
-        // may be there (the page's frame-src policy names which); without one it is refused.
+        // may be there (the page's frame-src policy names which); without one it is refused. So
+        // is the browser's own error page, when the sign-in pages cannot be reached.
         const others = allowedOrigins.some((origin) => origin !== window.location.origin);
-        if (!others) element.src = 'about:blank';
+        if (!others) {
+          element.src = 'about:blank';
+          onLoadFailed?.();
+        }
         return;
       }
       if (!isAllowedAddress(url, allowedOrigins)) {
         element.src = 'about:blank';
+        onLoadFailed?.();
         return;
       }
       onNavigationStateChange({ url, loading: true });
       onNavigationStateChange({ url, loading: false });
-    }, [allowedOrigins, onNavigationStateChange]);
+    }, [allowedOrigins, onNavigationStateChange, onLoadFailed]);
 
     return (
       <View style={[styles.fill, style]}>

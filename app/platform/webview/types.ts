@@ -23,6 +23,8 @@ export interface SignInWebViewProps {
   /** What a screen reader calls the view, in the current language. */
   title: string;
   onNavigationStateChange(state: WebNavigationState): void;
+  /** A page could not be shown: no connection to its server, or a page the view refused. */
+  onLoadFailed?(): void;
   style?: StyleProp<ViewStyle>;
 }
 

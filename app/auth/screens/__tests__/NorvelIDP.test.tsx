@@ -20,6 +20,7 @@ const webView = require('react-native-webview').__state as {
     source: { uri: string };
     onNavigationStateChange(s: { url: string; loading: boolean }): Promise<void>;
     onShouldStartLoadWithRequest(r: { url: string }): boolean;
+    onError?(): void;
     allowFileAccess: boolean;
   };
   goBack: jest.Mock;
@@ -163,6 +164,19 @@ describe('the web sign-in', () => {
     expect(store.getState().loginReducer).toMatchObject({ isLoggedIn: false, error: { message } });
     expect(await screen.findByText('chooser NorvelIDP')).toBeTruthy();
     // Back to the chooser itself, not a second chooser over the failed page.
+    expect(stack()).toEqual([{ name: 'Login', params: { viewName: 'NorvelIDP' } }]);
+    await expectWebViewGone();
+    await expectCookiesCleared();
+  });
+
+  it('a sign-in page that cannot be loaded returns to the chooser with the error', async () => {
+    const store = await openSignIn();
+    await act(async () => webView.props.onError?.());
+    expect(store.getState().loginReducer).toMatchObject({
+      isLoggedIn: false,
+      error: { message: 'Network Error' },
+    });
+    expect(await screen.findByText('chooser NorvelIDP')).toBeTruthy();
     expect(stack()).toEqual([{ name: 'Login', params: { viewName: 'NorvelIDP' } }]);
     await expectWebViewGone();
     await expectCookiesCleared();
