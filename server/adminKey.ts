@@ -1,8 +1,7 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
+import { createHash, timingSafeEqual } from 'node:crypto';
 
 import type { Environment } from './auth';
+import { keptSecret, readKeptSecret } from './keptSecret';
 
 export const ADMIN_KEY_FILE = 'admin-key';
 export const ADMIN_KEY_HEADER = 'x-admin-key';
@@ -19,17 +18,7 @@ export function resolveAdminKey(
     return option;
   }
   if (env.PELORA_ADMIN_KEY) return env.PELORA_ADMIN_KEY;
-  const file = path.join(dataDir, ADMIN_KEY_FILE);
-  fs.mkdirSync(dataDir, { recursive: true });
-  const fresh = randomBytes(32).toString('hex');
-  try {
-    // 'wx' never overwrites: two servers starting together agree on the first one written.
-    fs.writeFileSync(file, `${fresh}\n`, { mode: 0o600, flag: 'wx' });
-    return fresh;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  }
-  return readKeptAdminKey(dataDir);
+  return keptSecret(dataDir, ADMIN_KEY_FILE, 'key');
 }
 
 // For clients of the admin routes: they read the key but never make one, so a typo in the data
@@ -40,16 +29,12 @@ export function readAdminKey(env: Environment, dataDir: string): string {
 }
 
 function readKeptAdminKey(dataDir: string): string {
-  const file = path.join(dataDir, ADMIN_KEY_FILE);
-  let kept: string;
-  try {
-    kept = fs.readFileSync(file, 'utf8').trim();
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    throw new Error(`${file} does not exist: start the server once, or set PELORA_ADMIN_KEY`);
-  }
-  if (!kept) throw new Error(`${file} is empty: delete it to have a new key generated`);
-  return kept;
+  return readKeptSecret(
+    dataDir,
+    ADMIN_KEY_FILE,
+    'key',
+    'start the server once, or set PELORA_ADMIN_KEY',
+  );
 }
 
 // Digests first, so that the comparison takes the same time whatever the length of the guess.

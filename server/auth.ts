@@ -1,11 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { jwtVerify, SignJWT } from 'jose';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import type { Db } from './db';
 import { ERROR_CODES, sendError } from './errors';
+import { keptSecret } from './keptSecret';
 import { hashPassword, verifyPassword } from './passwords';
 import { AttemptLimiter, type RateLimitOptions } from './rateLimit';
 import { findUserById, findUserByUsername, type UserRecord, type UserRow } from './users';
@@ -67,19 +66,7 @@ export function resolveSecret(
     return option;
   }
   if (env.PELORA_JWT_SECRET) return env.PELORA_JWT_SECRET;
-  const file = path.join(dataDir, SECRET_FILE);
-  fs.mkdirSync(dataDir, { recursive: true });
-  const fresh = randomBytes(32).toString('hex');
-  try {
-    // 'wx' never overwrites: two servers starting together agree on the first one written.
-    fs.writeFileSync(file, `${fresh}\n`, { mode: 0o600, flag: 'wx' });
-    return fresh;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  }
-  const kept = fs.readFileSync(file, 'utf8').trim();
-  if (!kept) throw new Error(`${file} is empty: delete it to have a new secret generated`);
-  return kept;
+  return keptSecret(dataDir, SECRET_FILE, 'secret');
 }
 
 // 0 is allowed on purpose: such tokens are expired as soon as they are issued.

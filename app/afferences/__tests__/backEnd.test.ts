@@ -1,15 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { buildServer } from '../../../server/app';
-import type { TokenSubject } from '../../../server/auth';
-import { apiClient, configureApiClient } from '../../api/client';
-import { installSessionInterceptors } from '../../api/sessionInterceptors';
-import { en } from '../../i18n/en';
-import { startApp, until } from '../../lessons/__tests__/harness';
-import { trackCalls } from '../../testing/http';
+import { until } from '../../lessons/__tests__/harness';
+import { inProcessBackend } from '../../testing/inProcessBackend';
 import {
   requestAcceptAfferenceRequest,
   requestAfferencesRequests,
@@ -19,43 +9,16 @@ import {
 
 // The development back-end, seeded, in this process on a loopback port: the afference flows
 // against the answers it really gives. Each test gets a fresh database.
-let server: FastifyInstance;
-let dataDir: string;
-let calls: ReturnType<typeof trackCalls>;
-
-beforeEach(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-afferences-'));
-  server = await buildServer({
-    dataDir,
-    dbFile: ':memory:',
-    jwtSecret: 'afferences-test-secret-0123456789abcdef012345',
-    adminKey: 'afferences-test-admin-key',
-    webRoot: path.join(dataDir, 'no-web-build'),
-  });
-  const address = await server.listen({ host: '127.0.0.1', port: 0 });
-  apiClient.defaults.baseURL = `${address}/`;
-  calls = trackCalls();
-});
-afterEach(async () => {
-  await calls.settled();
-  calls.stop();
-  configureApiClient({});
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+const backend = inProcessBackend('afferences', { freshEachTest: true });
 
 const entityId = (description: string): number =>
-  server.db
+  backend.server.db
     .prepare<[string], { id: number }>('SELECT id FROM entities WHERE description = ?')
     .get(description)!.id;
 
 /** A store with the app's flows, signed in as `username` through the app's own interceptors. */
 async function signedIn(username: string) {
-  const user = server.db
-    .prepare<[string], TokenSubject>('SELECT id, type_account_id FROM users WHERE username = ?')
-    .get(username)!;
-  const app = startApp();
-  installSessionInterceptors(await server.issueToken(user), app.store.dispatch, en);
+  const app = await backend.signedIn(username);
   const slice = () => app.state().afferencesReducer;
   const run = async (action: { type: string }, done: () => boolean) => {
     app.store.dispatch(action);
@@ -117,7 +80,7 @@ it.each([
   ['a removal of an unknown request', 'docente1', 'cancel', 510404],
 ] as const)('%s stores its code with the id', async (_name, username, kind, code) => {
   const app = await signedIn(username);
-  const confirmed = server.db
+  const confirmed = backend.server.db
     .prepare<[], { regulate_id: number }>(
       "SELECT regulate_id FROM afferences WHERE status = 'confirmed'",
     )

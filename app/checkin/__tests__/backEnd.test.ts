@@ -1,15 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { buildServer } from '../../../server/app';
-import type { TokenSubject } from '../../../server/auth';
-import { apiClient, configureApiClient } from '../../api/client';
-import { installSessionInterceptors } from '../../api/sessionInterceptors';
-import { en } from '../../i18n/en';
-import { startApp, until } from '../../lessons/__tests__/harness';
-import { trackCalls } from '../../testing/http';
+import { until } from '../../lessons/__tests__/harness';
+import { inProcessBackend } from '../../testing/inProcessBackend';
 import {
   requestCheck,
   requestCheckEnter,
@@ -21,41 +11,16 @@ import {
 
 // The development back-end, seeded, in this process on a loopback port: the check-in flows
 // against the answers it really gives. Each test gets a fresh database.
-let server: FastifyInstance;
-let dataDir: string;
-let calls: ReturnType<typeof trackCalls>;
-
-beforeEach(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-checkin-'));
-  server = await buildServer({
-    dataDir,
-    dbFile: ':memory:',
-    jwtSecret: 'checkin-test-secret-0123456789abcdef0123456789',
-    adminKey: 'checkin-test-admin-key',
-    webRoot: path.join(dataDir, 'no-web-build'),
-  });
-  const address = await server.listen({ host: '127.0.0.1', port: 0 });
-  apiClient.defaults.baseURL = `${address}/`;
-  calls = trackCalls();
-});
-afterEach(async () => {
-  await calls.settled();
-  calls.stop();
-  configureApiClient({});
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+const backend = inProcessBackend('checkin', { freshEachTest: true });
 
 const roomId = (name: string): number =>
-  server.db.prepare<[string], { id: number }>('SELECT id FROM rooms WHERE name = ?').get(name)!.id;
+  backend.server.db
+    .prepare<[string], { id: number }>('SELECT id FROM rooms WHERE name = ?')
+    .get(name)!.id;
 
 /** A store with the app's flows, signed in as `username` through the app's own interceptors. */
 async function signedIn(username: string) {
-  const user = server.db
-    .prepare<[string], TokenSubject>('SELECT id, type_account_id FROM users WHERE username = ?')
-    .get(username)!;
-  const app = startApp();
-  installSessionInterceptors(await server.issueToken(user), app.store.dispatch, en);
+  const app = await backend.signedIn(username);
   const checkin = () => app.state().checkinReducer;
   const people = () => app.state().peopleInRoomReducer;
   /** Dispatches and waits until `done` holds. */

@@ -1,17 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { buildServer } from '../../../server/app';
-import type { TokenSubject } from '../../../server/auth';
 import { CERTIFICATE_CODES } from '../../../server/certificates';
 import { DEMO_CERTIFICATE_HOLDER, DEMO_CERTIFICATE_TEXTS } from '../../../server/seedGreenpass';
-import { apiClient, configureApiClient } from '../../api/client';
-import { installSessionInterceptors } from '../../api/sessionInterceptors';
-import { en } from '../../i18n/en';
-import { startApp, until } from '../../lessons/__tests__/harness';
-import { trackCalls } from '../../testing/http';
+import { until } from '../../lessons/__tests__/harness';
+import { inProcessBackend } from '../../testing/inProcessBackend';
 import {
   requestCertificationUpload,
   requestCurrentGreenPassData,
@@ -25,38 +15,11 @@ jest.mock('../imagePart', () => jest.requireActual('../imagePart.web'));
 
 // The development back-end, seeded, in this process on a loopback port: the certificate flows
 // against the answers it really gives. Each test gets a fresh database.
-let server: FastifyInstance;
-let dataDir: string;
-let calls: ReturnType<typeof trackCalls>;
-
-beforeEach(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-greenpass-'));
-  server = await buildServer({
-    dataDir,
-    dbFile: ':memory:',
-    jwtSecret: 'greenpass-test-secret-0123456789abcdef0123456789',
-    adminKey: 'greenpass-test-admin-key',
-    webRoot: path.join(dataDir, 'no-web-build'),
-  });
-  const address = await server.listen({ host: '127.0.0.1', port: 0 });
-  apiClient.defaults.baseURL = `${address}/`;
-  calls = trackCalls();
-});
-afterEach(async () => {
-  await calls.settled();
-  calls.stop();
-  configureApiClient({});
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+const backend = inProcessBackend('greenpass', { freshEachTest: true });
 
 /** A store with the app's flows, signed in as `username` through the app's own interceptors. */
 async function signedIn(username: string) {
-  const user = server.db
-    .prepare<[string], TokenSubject>('SELECT id, type_account_id FROM users WHERE username = ?')
-    .get(username)!;
-  const app = startApp();
-  installSessionInterceptors(await server.issueToken(user), app.store.dispatch, en);
+  const app = await backend.signedIn(username);
   const greenpass = () => app.state().greenpassReducer;
   /** Dispatches and waits until the action's type has been seen `times` more times. */
   const run = async (action: { type: string }, outcome: string) => {

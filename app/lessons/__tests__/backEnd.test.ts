@@ -1,14 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { buildServer } from '../../../server/app';
-import type { TokenSubject } from '../../../server/auth';
-import { apiClient, configureApiClient } from '../../api/client';
-import { installSessionInterceptors } from '../../api/sessionInterceptors';
-import { en } from '../../i18n/en';
-import { trackCalls } from '../../testing/http';
+import { inProcessBackend } from '../../testing/inProcessBackend';
 import {
   onPerformBookingClean,
   requestBookings,
@@ -21,46 +11,20 @@ import {
 } from '../actions';
 import { findCardBooking } from '../bookedLesson';
 import { isPersonsBookedRefusal } from '../deletionOutcome';
-import { startApp, until } from './harness';
+import { until } from './harness';
 
 // The development back-end, seeded, in this process on a loopback port: the flows against the
 // answers it really gives.
-let server: FastifyInstance;
-let dataDir: string;
-let calls: ReturnType<typeof trackCalls>;
-
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-lessons-'));
-  server = await buildServer({
-    dataDir,
-    dbFile: ':memory:',
-    jwtSecret: 'lessons-test-secret-0123456789abcdef0123456789',
-    webRoot: path.join(dataDir, 'no-web-build'),
-  });
-  const address = await server.listen({ host: '127.0.0.1', port: 0 });
-  apiClient.defaults.baseURL = `${address}/`;
-});
-afterAll(async () => {
-  configureApiClient({});
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
-beforeEach(() => {
-  calls = trackCalls();
-});
-afterEach(() => calls.stop());
+const backend = inProcessBackend('lessons');
 
 const lessonId = (name: string): number =>
-  server.db.prepare<[string], { id: number }>('SELECT id FROM lessons WHERE name = ?').get(name)!
-    .id;
+  backend.server.db
+    .prepare<[string], { id: number }>('SELECT id FROM lessons WHERE name = ?')
+    .get(name)!.id;
 
 /** A store with the app's flows, signed in as `username` through the app's own interceptors. */
 async function signedIn(username: string) {
-  const user = server.db
-    .prepare<[string], TokenSubject>('SELECT id, type_account_id FROM users WHERE username = ?')
-    .get(username)!;
-  const app = startApp();
-  installSessionInterceptors(await server.issueToken(user), app.store.dispatch, en);
+  const app = await backend.signedIn(username);
   return app;
 }
 
@@ -92,7 +56,7 @@ it('a student books a future lesson, sees it booked, is refused a second time, a
   await until(() => app.count('BOOKINGV2_EVENTS_RESPONSE') === 3);
   expect(bookings().deleteBookingError).toBeUndefined();
   expect(findCardBooking(bookings().events, lesson)).toBeUndefined();
-  await calls.settled();
+  await backend.calls.settled();
 });
 
 it('a student confirms and withdraws the attendance of a running online lesson', async () => {
@@ -113,7 +77,7 @@ it('a student confirms and withdraws the attendance of a running online lesson',
     cancelAttendanceEventId: running,
     cancelAttendanceEventError: undefined,
   });
-  await calls.settled();
+  await backend.calls.settled();
 });
 
 it('a teacher sees who booked a lesson, is refused its deletion, then forces it', async () => {
@@ -136,5 +100,5 @@ it('a teacher sees who booked a lesson, is refused its deletion, then forces it'
   expect(lessons()).toMatchObject({ deleteEventId: undefined, deleteEventError: undefined });
   expect(lessons().events.length).toBeGreaterThan(0);
   expect(lessons().events.map((l) => l.id)).not.toContain(booked);
-  await calls.settled();
+  await backend.calls.settled();
 });

@@ -1,50 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { buildServer } from '../../../server/app';
-import type { TokenSubject } from '../../../server/auth';
-import { apiClient, configureApiClient } from '../../api/client';
-import { installSessionInterceptors } from '../../api/sessionInterceptors';
-import { en } from '../../i18n/en';
-import { startApp, until } from '../../lessons/__tests__/harness';
-import { trackCalls } from '../../testing/http';
+import { until } from '../../lessons/__tests__/harness';
+import { inProcessBackend } from '../../testing/inProcessBackend';
 import { requestSemaphoreBuildings, requestSemaphoreDetails } from '../actions';
 import { SemaphoreBuildingType } from '../records';
 
 // The development back-end, seeded, in this process on a loopback port.
-let server: FastifyInstance;
-let dataDir: string;
-let calls: ReturnType<typeof trackCalls>;
-
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-semaphore-'));
-  server = await buildServer({
-    dataDir,
-    dbFile: ':memory:',
-    jwtSecret: 'semaphore-test-secret-0123456789abcdef0123456789',
-    webRoot: path.join(dataDir, 'no-web-build'),
-  });
-  const address = await server.listen({ host: '127.0.0.1', port: 0 });
-  apiClient.defaults.baseURL = `${address}/`;
-});
-afterAll(async () => {
-  configureApiClient({});
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
-beforeEach(() => {
-  calls = trackCalls();
-});
-afterEach(() => calls.stop());
+const backend = inProcessBackend('semaphore');
 
 async function signedIn(username: string) {
-  const user = server.db
-    .prepare<[string], TokenSubject>('SELECT id, type_account_id FROM users WHERE username = ?')
-    .get(username)!;
-  const app = startApp();
-  installSessionInterceptors(await server.issueToken(user), app.store.dispatch, en);
+  const app = await backend.signedIn(username);
   return app;
 }
 
@@ -67,5 +30,5 @@ test('an external user lists the libraries and reads the seats of one of them', 
   app.store.dispatch(requestSemaphoreDetails(library!.building_id, SemaphoreBuildingType.CANTEEN));
   await until(() => app.count('SEMAPHORE_DETAILS_ERROR') === 1);
   expect(semaphore().semaphoreDataError?.response?.status).toBe(404);
-  await calls.settled();
+  await backend.calls.settled();
 });

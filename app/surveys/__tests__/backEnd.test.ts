@@ -1,16 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { buildServer } from '../../../server/app';
-import type { TokenSubject } from '../../../server/auth';
-import { apiClient, configureApiClient } from '../../api/client';
-import { installSessionInterceptors } from '../../api/sessionInterceptors';
-import { en } from '../../i18n/en';
 import { strings } from '../../i18n/strings';
-import { startApp, until } from '../../lessons/__tests__/harness';
-import { trackCalls } from '../../testing/http';
+import { until } from '../../lessons/__tests__/harness';
+import { inProcessBackend } from '../../testing/inProcessBackend';
 import {
   IQuestionResponseTypeEnum,
   onGetSurveyClear,
@@ -27,37 +17,11 @@ import { formatSurveyDate } from '../dates';
 
 // The development back-end, seeded, in this process on a loopback port: the flows against the
 // questionnaire service's real answers.
-let server: FastifyInstance;
-let dataDir: string;
-let calls: ReturnType<typeof trackCalls>;
-
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-surveys-'));
-  server = await buildServer({
-    dataDir,
-    dbFile: ':memory:',
-    jwtSecret: 'surveys-test-secret-0123456789abcdef0123456789',
-    webRoot: path.join(dataDir, 'no-web-build'),
-  });
-  const address = await server.listen({ host: '127.0.0.1', port: 0 });
-  apiClient.defaults.baseURL = `${address}/`;
-});
-afterAll(async () => {
-  configureApiClient({});
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
-beforeEach(() => {
-  calls = trackCalls();
-});
-afterEach(() => calls.stop());
+const backend = inProcessBackend('surveys');
 
 async function signedIn(username: string) {
-  const user = server.db
-    .prepare<[string], TokenSubject>('SELECT id, type_account_id FROM users WHERE username = ?')
-    .get(username)!;
-  const app = startApp();
-  installSessionInterceptors(await server.issueToken(user), app.store.dispatch, en);
+  const app = await backend.signedIn(username);
+  const { user } = app;
   const surveys = () => app.state().surveyReducer;
   return { ...app, user, surveys };
 }
@@ -106,7 +70,7 @@ function answersTo(survey: Survey): AnswerRecord {
 }
 
 const storedAnswers = (questionnaireId: string) =>
-  server.db
+  backend.server.db
     .prepare<[string], { user_id: number | null; started_at: string; ended_at: string }>(
       'SELECT user_id, started_at, ended_at FROM questionnaire_answers WHERE questionnaire_id = ?',
     )
@@ -128,7 +92,7 @@ it('lists the questionnaires and fetches one that uses every question type', asy
     new Set(Object.values(IQuestionResponseTypeEnum)),
   );
   expect(app.surveys()).toMatchObject({ getBusy: false, getError: undefined });
-  await calls.settled();
+  await backend.calls.settled();
 });
 
 it.each([
@@ -151,7 +115,7 @@ it('an unknown questionnaire ends in SURVEY_GET_ERROR', async () => {
   await until(() => app.count('SURVEY_GET_ERROR') === 1);
   expect(app.surveys().getError?.response).toMatchObject({ status: 404 });
   expect(app.surveys().fetchedSurvey).toBeUndefined();
-  await calls.settled();
+  await backend.calls.settled();
 });
 
 it('answers an anonymous questionnaire once: stored without the user, then compiled', async () => {
@@ -171,7 +135,7 @@ it('answers an anonymous questionnaire once: stored without the user, then compi
   const again = await send(app, answersTo(canteen));
   expect(again.sent).toBe(false);
   expect(again.sendError?.response?.status).toBe(409);
-  await calls.settled();
+  await backend.calls.settled();
 });
 
 it('answers a questionnaire that is not anonymous, kept with the user', async () => {
@@ -184,11 +148,11 @@ it('answers a questionnaire that is not anonymous, kept with the user', async ()
   expect(await send(app, answersTo(events))).toMatchObject({ sent: true });
   expect(storedAnswers('qtr_id3').map((row) => row.user_id)).toContain(app.user.id);
   expect(byId(await list(app), 'qtr_id3').compiled).toBe(true);
-  await calls.settled();
+  await backend.calls.settled();
 });
 
 it('shows as compiled what a user answered before', async () => {
   const app = await signedIn('studente2');
   expect(byId(await list(app), 'qtr_id2')).toMatchObject({ anonymous: 'true', compiled: true });
-  await calls.settled();
+  await backend.calls.settled();
 });
