@@ -1,7 +1,7 @@
 import { useFocusEffect, useIsFocused, type CompositeScreenProps } from '@react-navigation/native';
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -31,6 +31,7 @@ import {
   requestCheckEnter,
   requestCheckin,
 } from '../actions';
+import { useScanGate } from '../../ui/useScanGate';
 
 type Props = CompositeScreenProps<
   StackScreenProps<CheckinStackParams, 'Checkin'>,
@@ -77,35 +78,23 @@ export function CheckinScanner({ navigation }: Props) {
     check_enter_verifying: verifying,
   } = useAppSelector((s) => s.checkinReducer);
 
-  // `activeRef` closes the gate at once: a second read of the same code arriving before the
-  // redraw must not send a second request.
-  const [active, setActiveState] = useState(true);
-  const activeRef = useRef(true);
-  const setActive = useCallback((value: boolean) => {
-    activeRef.current = value;
-    setActiveState(value);
-  }, []);
-  const [isVisible, setIsVisible] = useState(false);
-  const [showCancelButton, setShowCancelButton] = useState(false);
-  const cancelTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const reactivateTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const {
+    active,
+    activeRef,
+    setActive,
+    isVisible,
+    setIsVisible,
+    showCancelButton,
+    setShowCancelButton,
+    startCancelTimer,
+    stopCancelTimer,
+    reactivateLater,
+  } = useScanGate(CANCEL_AFTER_MS, REACTIVATE_AFTER_MS);
   // Dialog buttons and store listeners live longer than one drawing: they read the latest texts.
   const textsRef = useRef(texts);
   useEffect(() => {
     textsRef.current = texts;
   }, [texts]);
-
-  const stopCancelTimer = useCallback(() => {
-    clearTimeout(cancelTimer.current);
-    cancelTimer.current = undefined;
-  }, []);
-  useEffect(
-    () => () => {
-      clearTimeout(cancelTimer.current);
-      clearTimeout(reactivateTimer.current);
-    },
-    [],
-  );
 
   // An old failure or a busy flag left by an earlier visit is not this visit's.
   useEffect(() => {
@@ -118,7 +107,7 @@ export function CheckinScanner({ navigation }: Props) {
       dispatch(requestCheck());
       setIsVisible(true);
       return () => setIsVisible(false);
-    }, [dispatch]),
+    }, [dispatch, setIsVisible]),
   );
 
   useEffect(() => {
@@ -138,14 +127,10 @@ export function CheckinScanner({ navigation }: Props) {
   }, [focused, showTerms, dispatch, navigation]);
 
   const close = useCallback(() => {
-    clearTimeout(reactivateTimer.current);
-    reactivateTimer.current = setTimeout(() => {
-      setActive(true);
-      setShowCancelButton(false);
-    }, REACTIVATE_AFTER_MS);
+    reactivateLater();
     stopCancelTimer();
     navigation.goBack();
-  }, [navigation, setActive, stopCancelTimer]);
+  }, [navigation, reactivateLater, stopCancelTimer]);
 
   const onBarCodeRead = useCallback(
     ({ data }: { data: string }) => {
@@ -177,7 +162,7 @@ export function CheckinScanner({ navigation }: Props) {
         }),
       );
     },
-    [dispatch, navigation, setActive, stopCancelTimer, store],
+    [dispatch, navigation, setActive, stopCancelTimer, store, activeRef, setShowCancelButton],
   );
 
   // The check-in answer raises `isScanning` and the flow lowers it right after, within one
@@ -210,8 +195,7 @@ export function CheckinScanner({ navigation }: Props) {
             onNo: () => setActive(true),
             onYes: () => {
               setActive(false);
-              stopCancelTimer();
-              cancelTimer.current = setTimeout(() => setShowCancelButton(true), CANCEL_AFTER_MS);
+              startCancelTimer();
               dispatch(requestCheckEnter(room));
             },
           }),
@@ -235,7 +219,7 @@ export function CheckinScanner({ navigation }: Props) {
         );
       }
     });
-  }, [store, dispatch, navigation, setActive, stopCancelTimer]);
+  }, [store, dispatch, navigation, setActive, stopCancelTimer, startCancelTimer]);
 
   useEffect(() => {
     if (!error) return;
@@ -265,7 +249,6 @@ export function CheckinScanner({ navigation }: Props) {
     if (enterBusy) return;
     // The registration has ended, failed or been stopped: "Cancel" has nothing left to stop.
     stopCancelTimer();
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     setShowCancelButton(false);
     if (!enterError) return;
     const t = textsRef.current;
@@ -286,7 +269,16 @@ export function CheckinScanner({ navigation }: Props) {
         },
       },
     ]);
-  }, [enterBusy, enterError, handleError, dispatch, navigation, setActive, stopCancelTimer]);
+  }, [
+    enterBusy,
+    enterError,
+    handleError,
+    dispatch,
+    navigation,
+    setActive,
+    stopCancelTimer,
+    setShowCancelButton,
+  ]);
 
   return (
     <View style={styles.screen}>

@@ -1,6 +1,6 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useErrorHandler } from '../../api/errorHandler';
@@ -17,6 +17,7 @@ import {
 import { onGreenPassCheckClean, onStopGreenPassCheck, requestGreenPassCheck } from '../actions';
 import type { GreenPassOwner } from '../records';
 import { CANCEL_AFTER_MS, WITHDRAW_CANCEL_AFTER_MS } from './certificateView';
+import { useScanGate } from '../../ui/useScanGate';
 
 type Props = StackScreenProps<GreenPassStackParams, 'GreenPassScan'>;
 
@@ -35,33 +36,22 @@ export function GreenPassScan({ navigation }: Props) {
   const focused = useIsFocused();
   const { loading, ownerData, error } = useAppSelector((s) => s.greenpassReducer);
 
-  // The ref closes the gate at once: a second read of the same code before the redraw asks nothing.
-  const [active, setActiveState] = useState(true);
-  const activeRef = useRef(true);
-  const setActive = useCallback((value: boolean) => {
-    activeRef.current = value;
-    setActiveState(value);
-  }, []);
-  const [isVisible, setIsVisible] = useState(false);
-  const [showCancelButton, setShowCancelButton] = useState(false);
-  const cancelTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const reactivateTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const {
+    active,
+    activeRef,
+    setActive,
+    isVisible,
+    setIsVisible,
+    showCancelButton,
+    setShowCancelButton,
+    startCancelTimer,
+    stopCancelTimer,
+    reactivateLater,
+  } = useScanGate(CANCEL_AFTER_MS, WITHDRAW_CANCEL_AFTER_MS);
   const textsRef = useRef(texts);
   useEffect(() => {
     textsRef.current = texts;
   }, [texts]);
-
-  const stopCancelTimer = useCallback(() => {
-    clearTimeout(cancelTimer.current);
-    cancelTimer.current = undefined;
-  }, []);
-  useEffect(
-    () => () => {
-      clearTimeout(cancelTimer.current);
-      clearTimeout(reactivateTimer.current);
-    },
-    [],
-  );
 
   // An answer left by an earlier visit is not this visit's.
   useEffect(() => {
@@ -75,18 +65,14 @@ export function GreenPassScan({ navigation }: Props) {
         setIsVisible(false);
         dispatch(onGreenPassCheckClean());
       };
-    }, [dispatch]),
+    }, [dispatch, setIsVisible]),
   );
 
   const close = useCallback(() => {
-    clearTimeout(reactivateTimer.current);
-    reactivateTimer.current = setTimeout(() => {
-      setActive(true);
-      setShowCancelButton(false);
-    }, WITHDRAW_CANCEL_AFTER_MS);
+    reactivateLater();
     stopCancelTimer();
     navigation.goBack();
-  }, [navigation, setActive, stopCancelTimer]);
+  }, [navigation, reactivateLater, stopCancelTimer]);
 
   const onBarCodeRead = useCallback(
     ({ data }: { data: string }) => {
@@ -100,14 +86,13 @@ export function GreenPassScan({ navigation }: Props) {
           onNo: () => setActive(true),
           onYes: () => {
             setActive(false);
-            stopCancelTimer();
-            cancelTimer.current = setTimeout(() => setShowCancelButton(true), CANCEL_AFTER_MS);
+            startCancelTimer();
             dispatch(requestGreenPassCheck(data));
           },
         }),
       );
     },
-    [dispatch, setActive, stopCancelTimer],
+    [dispatch, setActive, activeRef, startCancelTimer],
   );
 
   // Each outcome is reported once: the answer or failure that was last shown is remembered.
@@ -139,7 +124,6 @@ export function GreenPassScan({ navigation }: Props) {
       ]);
       return;
     }
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     setShowCancelButton(false);
     const owner = ownerData as GreenPassOwner;
     const verified = owner.verified === true;
@@ -161,7 +145,17 @@ export function GreenPassScan({ navigation }: Props) {
       }),
     );
     if (verified) dispatch(onGreenPassCheckClean());
-  }, [loading, error, ownerData, handleError, dispatch, navigation, setActive, stopCancelTimer]);
+  }, [
+    loading,
+    error,
+    ownerData,
+    handleError,
+    dispatch,
+    navigation,
+    setActive,
+    stopCancelTimer,
+    setShowCancelButton,
+  ]);
 
   return (
     <View style={styles.screen}>
