@@ -10,8 +10,11 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/app'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
-      // Fails a test whose console output holds a token or a password.
-      setupFilesAfterEnv: ['<rootDir>/jest.secrets.ts'],
+      // Fails a test whose console output holds a token or a password; resets the app's clocks.
+      setupFilesAfterEnv: [
+        '<rootDir>/jest.secrets.ts',
+        '<rootDir>/app/testing/resetBetweenTests.ts',
+      ],
       // The browser build of axios would pick the fetch stub of the test environment; tests talk
       // to real local servers through Node's http adapter instead.
       moduleNameMapper: {

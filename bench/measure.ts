@@ -13,7 +13,9 @@ import {
 export type Signal =
   | { kind: 'text'; text: string }
   /** An element of this role whose accessible name (its label, else its text) is `name`. */
-  | { kind: 'role'; role: string; name: string };
+  | { kind: 'role'; role: string; name: string }
+  /** An element the app drew with this test id. */
+  | { kind: 'testId'; id: string };
 
 /** A moment of a load: the first time `signal` is in the page while `unless` is not. */
 export type Mark = { name: string; signal: Signal; unless?: Signal };
@@ -148,6 +150,9 @@ export function newContext(browser: Browser): Promise<BrowserContext> {
     browser.newContext({
       viewport: VIEWPORT,
       serviceWorkers: 'block',
+      // The bench's own probes are evaluated from text, which the page's policy refuses; the
+      // page's scripts run as they would without it.
+      bypassCSP: true,
       extraHTTPHeaders: { 'Accept-Encoding': 'gzip, br' },
     }),
   );
@@ -171,6 +176,7 @@ function markProbe(marks: Mark[]): string {
   const found = (signal) => {
     if (!document.body) return false;
     if (signal.kind === 'text') return (document.body.textContent || '').includes(signal.text);
+    if (signal.kind === 'testId') return document.querySelector('[data-testid="' + signal.id + '"]') !== null;
     for (const element of document.querySelectorAll('[role="' + signal.role + '"]')) {
       const name = (element.getAttribute('aria-label') || element.textContent || '').trim();
       if (name === signal.name) return true;

@@ -41,9 +41,12 @@ const TARGETS = { firstScreenJs: 2.5, splashPaint: 1.5, wireBeforeChooser: 3 };
 const ACCOUNT = DEMO_ACCOUNTS.find((account) => account.username === 'studente1');
 
 // Signals a user would recognise. The splash has no text: its first picture is the university
-// logo, which the chooser shows too, so the splash is the logo without the chooser's way in.
+// logo, which the chooser shows too, so the splash is the logo without the chooser's way in. The
+// page draws that logo before any script has run; the app's own splash, which the JavaScript
+// before the first screen is counted up to, carries a test id.
 const CHOOSER: Signal = { kind: 'role', role: 'button', name: en.norvelLogin.trim() };
 const SPLASH: Signal = { kind: 'role', role: 'img', name: 'Università di Norvel' };
+const APP_SPLASH: Signal = { kind: 'testId', id: 'splash' };
 const HOME: Signal = { kind: 'role', role: 'heading', name: en.home };
 const FLOOR_TEXT: Signal = { kind: 'text', text: 'Floor ready' };
 
@@ -107,7 +110,7 @@ function readRuns(value: string | undefined): number {
 
 /** The splash's fixed wait, read from the app so that the figure follows it. */
 async function readSplashMs(): Promise<number> {
-  const file = path.join(REPO_ROOT, 'app', 'core', 'navigation', 'NavigationRoot.tsx');
+  const file = path.join(REPO_ROOT, 'app', 'core', 'splashClock.ts');
   const match = /export const SPLASH_MS = ([\d_]+);/.exec(await readFile(file, 'utf8'));
   if (!match) throw new Error(`no "export const SPLASH_MS = <ms>;" in ${file}`);
   return Number(match[1].replace(/_/g, ''));
@@ -255,6 +258,7 @@ function timesOf(name: ScenarioName, figures: LoadFigures, splashMs: number) {
     const splash = paint('splash');
     const chooser = paint('chooser');
     values.splash = splash;
+    values.appSplash = paint('appSplash');
     values.chooser = chooser;
     values.splashShown = splash !== null && chooser !== null ? chooser - splash : null;
     values.own = chooser !== null ? chooser - splashMs : null;
@@ -315,13 +319,14 @@ async function main(): Promise<number> {
       servers.push(backend);
       const marks = [
         { name: 'splash', signal: SPLASH, unless: CHOOSER },
+        { name: 'appSplash', signal: APP_SPLASH, unless: CHOOSER },
         { name: 'chooser', signal: CHOOSER },
       ];
       scenarios.push({
         name: 'app',
         title: 'app, signed out',
         marks,
-        firstScreen: 'splash',
+        firstScreen: 'appSplash',
         last: 'chooser',
         load: freshLoad(backend.url, marks),
       });
@@ -451,6 +456,7 @@ async function main(): Promise<number> {
     firstScreenJs: ratioOf(app.size?.jsGzipBytes, floor.size?.jsGzipBytes),
     wireBeforeChooser: ratioOf(app.size?.wireBytes, floor.size?.wireBytes),
     splashPaint: ratioOf(app.times.splash?.median, floorText),
+    appSplash: ratioOf(app.times.appSplash?.median, floorText),
     chooser: ratioOf(app.times.chooser?.median, floorText),
     own: ratioOf(app.times.own?.median, floorText),
     fcp: ratioOf(app.times.fcp?.median, floor.times.fcp?.median),
@@ -497,6 +503,13 @@ async function main(): Promise<number> {
       verdict(ratios.splashPaint, TARGETS.splashPaint),
     ],
     ['  min / max', range(app.times.splash), range(floor.times.text), none, none],
+    [
+      "  the app's own splash drawn (the page's is first), median",
+      ms(app.times.appSplash?.median),
+      ms(floorText),
+      times(ratios.appSplash),
+      none,
+    ],
     [
       "chooser's first text, median",
       ms(app.times.chooser?.median),

@@ -7,7 +7,7 @@ import { E2E_HOOKS } from '../config';
 import { prepareDeviceId } from '../platform/device';
 import { BootPart } from './bootPart';
 import { createAppStore } from './store';
-import { strings } from '../i18n/strings';
+import { DEFAULT_LANGUAGE, strings } from '../i18n/strings';
 
 const { store, persistor } = createAppStore();
 // The iOS device id is only available asynchronously; have it ready before any sign-in.
@@ -30,7 +30,15 @@ export default function Root() {
   return (
     <SafeAreaProvider>
       <Provider store={store}>
-        <PersistGate loading={<PersistenceSpinner />} persistor={persistor}>
+        <PersistGate
+          loading={<PersistenceSpinner />}
+          persistor={persistor}
+          // What is drawn before the interface arrives (which then tells the store) speaks the
+          // saved language.
+          onBeforeLift={() => {
+            strings.setLanguage(store.getState().languageReducer.lang || DEFAULT_LANGUAGE);
+          }}
+        >
           <BootPart />
         </PersistGate>
       </Provider>

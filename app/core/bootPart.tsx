@@ -1,15 +1,25 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { chooseWayIn } from '../auth/chosenWayIn';
+import { ChooserView, type WayInName } from '../auth/components/ChooserView';
 import { Splash } from '../auth/screens/Splash';
 import { strings } from '../i18n/strings';
-import { COLOR_PRIMARY, COLOR_WHITE } from './colors';
+import { useLanguage } from '../i18n/useLanguage';
+import { readableColumn } from '../ui/layout';
+import { COLOR_BLACK, COLOR_PRIMARY, COLOR_WHITE, PRIMARY_ON_DARK } from './colors';
+import { groundFor } from './grounds';
 import { log } from './log';
+import { removePageSplash } from './pageSplash';
+import { opensOnChooser } from './navigation/signInPaths';
 import { PERSIST_KEY } from './persistence';
+import { splashLeftMs } from './splashClock';
 
-// Asked for once the first screen is drawn (a restored session has it preloaded by the page):
-// running it earlier would hold the splash back.
+// The interface (controls kit, navigation, HTTP client, every feature's flows) is a part of its
+// own. A restored session has it preloaded by the page; a signed-out start asks for it once the
+// first screen is drawn, or in the browser, where the first script draws the chooser too, once
+// the chooser is: nothing is fetched that the first screen does not show.
 let arrived: ComponentType | undefined;
 let pending: Promise<ComponentType> | null = null;
 function fetchInterface(): Promise<ComponentType> {
@@ -47,24 +57,85 @@ function savedSessionInBrowser(): boolean {
 // A restored session shows no splash to hold back: its interface runs as soon as it arrives.
 if (savedSessionInBrowser()) fetchInterface().catch(() => undefined);
 
-/** What shows while the interface arrives: the splash, or a spinner for a restored session. */
-function Waiting() {
-  const signedIn = useSelector((state: { loginReducer: { isLoggedIn: boolean } }) => {
-    return state.loginReducer.isLoggedIn;
+/** Whether this start draws the chooser itself, the page having opened on an address of it. */
+const chooserInFirstScript =
+  Platform.OS === 'web' &&
+  typeof window !== 'undefined' &&
+  opensOnChooser(window.location.pathname);
+
+type Fetch = () => void;
+
+/** The chooser before the sign-in stack arrives: a way in pressed now opens once it has. */
+function FirstChooser({ fetch }: { fetch: Fetch }) {
+  const texts = useLanguage();
+  const lang = useSelector((state: { languageReducer: { lang: string } }) => {
+    return state.languageReducer.lang;
   });
-  if (!signedIn) return <Splash />;
+  const [waitingFor, setWaitingFor] = useState<WayInName | undefined>();
+
+  // Drawn: now the rest may come.
+  useEffect(fetch, [fetch]);
+
+  // The browser names the page as the sign-in stack will.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    document.documentElement.lang = lang;
+    document.title = `${texts.login} · Pelora`;
+  }, [lang, texts]);
+
   return (
-    <View style={styles.centre}>
-      <ActivityIndicator accessibilityLabel={strings.loading} color={COLOR_PRIMARY} size="large" />
-    </View>
+    <ChooserView
+      waitingFor={waitingFor}
+      onWayIn={(way) => {
+        chooseWayIn(way);
+        setWaitingFor(way);
+        fetch();
+      }}
+    />
   );
 }
 
+/** The splash for its time, then (in the browser) the chooser; a spinner for a restored session. */
+function Waiting({ fetch, isDark }: { fetch: Fetch; isDark: boolean }) {
+  const signedIn = useSelector((state: { loginReducer: { isLoggedIn: boolean } }) => {
+    return state.loginReducer.isLoggedIn;
+  });
+  const drawsChooser = chooserInFirstScript && !signedIn;
+  const [splashOver, setSplashOver] = useState(false);
+
+  // The first screen is drawn (the splash's effect has started its clock).
+  useEffect(() => {
+    if (!drawsChooser) fetch();
+  }, [drawsChooser, fetch]);
+
+  useEffect(() => {
+    if (!drawsChooser || splashOver) return undefined;
+    const timer = setTimeout(() => setSplashOver(true), splashLeftMs());
+    return () => clearTimeout(timer);
+  }, [drawsChooser, splashOver]);
+
+  if (signedIn) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator
+          accessibilityLabel={strings.loading}
+          color={isDark ? PRIMARY_ON_DARK : COLOR_PRIMARY}
+          size="large"
+        />
+      </View>
+    );
+  }
+  if (drawsChooser && splashOver) return <FirstChooser fetch={fetch} />;
+  return <Splash />;
+}
+
 // Without the interface there is no controls kit yet: plain views, texts from the live table.
-function CannotLoad({ retry }: { retry: () => void }) {
+function CannotLoad({ retry, isDark }: { retry: () => void; isDark: boolean }) {
   return (
     <View style={styles.centre} accessibilityRole="alert">
-      <Text style={styles.message}>{strings['100600']}</Text>
+      <Text style={[styles.message, { color: isDark ? COLOR_WHITE : COLOR_BLACK }]}>
+        {strings['100600']}
+      </Text>
       <Pressable accessibilityRole="button" onPress={retry} style={styles.button}>
         <Text style={styles.buttonText}>{strings.tryagain}</Text>
       </Pressable>
@@ -73,16 +144,25 @@ function CannotLoad({ retry }: { retry: () => void }) {
 }
 
 /**
- * The app's interface, a part of its own so that the first script only has to draw the splash.
- * Plain state rather than Suspense, which would hold the arrived interface back for a while.
+ * The app's interface, a part of its own so that the first script only has to draw the first
+ * screen. Plain state rather than Suspense, which would hold the arrived interface back a while.
  */
 export function BootPart() {
   const [Interface, setInterface] = useState<ComponentType | undefined>(() => arrived);
   const [failed, setFailed] = useState(false);
+  const [asked, setAsked] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  const isDark = useSelector((state: { themeReducer: { isDark: boolean } }) => {
+    return state.themeReducer.isDark;
+  });
+
+  const fetch = useCallback<Fetch>(() => setAsked(true), []);
+
+  // This first drawing takes the place of the page's own splash, in the same frame.
+  useLayoutEffect(removePageSplash, []);
 
   useEffect(() => {
-    if (Interface) return undefined;
+    if (Interface || !asked) return undefined;
     let live = true;
     fetchInterface().then(
       (loaded) => live && setInterface(() => loaded),
@@ -91,22 +171,31 @@ export function BootPart() {
     return () => {
       live = false;
     };
-  }, [Interface, attempt]);
+  }, [Interface, asked, attempt]);
 
-  if (failed) {
-    return (
-      <CannotLoad
-        retry={() => {
-          setFailed(false);
-          setAttempt((n) => n + 1);
-        }}
-      />
-    );
-  }
-  return Interface ? <Interface /> : <Waiting />;
+  if (Interface) return <Interface />;
+  return (
+    // Named as the interface's ground is, which takes its place.
+    <View testID="app-ready" style={[styles.fill, { backgroundColor: groundFor(isDark) }]}>
+      <View style={[styles.fill, readableColumn]}>
+        {failed ? (
+          <CannotLoad
+            isDark={isDark}
+            retry={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+          />
+        ) : (
+          <Waiting fetch={fetch} isDark={isDark} />
+        )}
+      </View>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   message: { fontSize: 16, textAlign: 'center' },
   button: {

@@ -26,3 +26,10 @@ export const {
   COLOR_GREY_TRANSP,
   COLOR_MICROSOFT_TEAMS,
 } = colors.color;
+
+/**
+ * The brand red reads at about 2:1 on the dark ground. Red texts and icons of the dark theme take
+ * this lighter red of the same hue, which reaches 4.5:1 on every dark surface (dialogs included);
+ * red grounds (header bars, filled buttons, tiles) keep `COLOR_PRIMARY` in both themes.
+ */
+export const PRIMARY_ON_DARK = '#FF7A85';

@@ -4,14 +4,9 @@ import {
 } from '@react-navigation/native';
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
-import { COLOR_PRIMARY } from './colors';
+import { COLOR_PRIMARY, PRIMARY_ON_DARK } from './colors';
 
-/**
- * The brand red reads at about 2:1 on the dark ground. Red texts and icons of the dark theme take
- * this lighter red of the same hue, which reaches 4.5:1 on every dark surface (dialogs included);
- * red grounds (header bars, filled buttons, tiles) keep `COLOR_PRIMARY` in both themes.
- */
-export const PRIMARY_ON_DARK = '#FF7A85';
+export { PRIMARY_ON_DARK };
 
 // The controls kit's own themes, in the brand colour; `colors.primary` is the red to draw with.
 export const paperLightTheme = {

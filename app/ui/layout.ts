@@ -1,7 +1,8 @@
 import { Platform, useWindowDimensions, type ViewStyle } from 'react-native';
 
-/** The widest the content grows in a browser window; a phone's screen is narrower anyway. */
-export const READABLE_WIDTH = 640;
+import { READABLE_WIDTH } from './readableWidth';
+
+export { READABLE_WIDTH };
 
 const isWeb = Platform.OS === 'web';
 

@@ -1,22 +1,23 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLOR_WHITE } from '../../core/colors';
 import { AppLogoSmall } from '../../ui/artwork/logos';
+import { TITLE_MEDIUM } from '../../ui/typography';
 
 export const FOOTER_COLOR = '#383838';
 
-/** The dark band at the foot of the sign-in screens: the small app mark and the app's name. */
+/**
+ * The dark band at the foot of the sign-in screens: the small app mark and the app's name. Plain
+ * views: the first script draws it under its chooser.
+ */
 export function Footer() {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.band, { paddingBottom: 12 + insets.bottom }]}>
       <AppLogoSmall width={28} />
       {/* The product name, the same in every language. */}
-      <Text variant="titleMedium" style={styles.name}>
-        Pelora
-      </Text>
+      <Text style={[TITLE_MEDIUM, styles.name]}>Pelora</Text>
     </View>
   );
 }

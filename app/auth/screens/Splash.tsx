@@ -4,21 +4,21 @@ import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLOR_WHITE } from '../../core/colors';
+import { splashDrawn, splashDrawnAt } from '../../core/splashClock';
 import { AppLogo, UniversityLogo } from '../../ui/artwork/logos';
 import { useContentWidth } from '../../ui/layout';
 
 const FADE_IN_MS = 500;
 
-// The splash is drawn twice in a row at start-up (while the interface arrives, then by the
-// navigation root); the second picks the fade up where the first left it.
-let fadeStartedAt: number | undefined;
-
+// The splash can be drawn more than once in a row at start-up (by the first script, then by the
+// navigation root); a later drawing picks the fade up where the first left it.
 function fadeProgress(): number {
-  if (fadeStartedAt === undefined) return 0;
-  return Math.min(1, (Date.now() - fadeStartedAt) / FADE_IN_MS);
+  const startedAt = splashDrawnAt();
+  if (startedAt === undefined) return 0;
+  return Math.min(1, (Date.now() - startedAt) / FADE_IN_MS);
 }
 
-/** Shown by the navigation root for its first seconds while nobody is signed in. */
+/** Shown for the first seconds of a start while nobody is signed in. */
 export function Splash() {
   const { height } = useWindowDimensions();
   const width = useContentWidth();
@@ -27,7 +27,7 @@ export function Splash() {
 
   useEffect(() => {
     const done = fadeProgress();
-    fadeStartedAt ??= Date.now();
+    splashDrawn();
     const fade = Animated.timing(opacity, {
       toValue: 1,
       duration: FADE_IN_MS * (1 - done),
@@ -39,7 +39,8 @@ export function Splash() {
   }, [opacity]);
 
   return (
-    <View style={styles.screen}>
+    // The id tells the app's own drawing from the page's, which shows the same logo at first.
+    <View style={styles.screen} testID="splash">
       {/* Edge to edge: the bar is transparent over the white; only its icons need to be dark. */}
       <StatusBar style="dark" />
       <View style={{ paddingTop: insets.top + 32 }}>

@@ -16,14 +16,20 @@ const FILES = [
 ];
 
 // The record exactly as redux-persist writes it: each slice serialised inside the record.
-const savedRecord = (isLoggedIn: boolean) =>
-  JSON.stringify({ loginReducer: JSON.stringify({ isLoggedIn, user: null }), _persist: '{}' });
+const savedRecord = (isLoggedIn: boolean, isDark = false) =>
+  JSON.stringify({
+    loginReducer: JSON.stringify({ isLoggedIn, user: null }),
+    themeReducer: JSON.stringify({ isDark }),
+    _persist: '{}',
+  });
 
 /** Runs the page's inline scripts with a given saved record; returns what they preloaded. */
 function runInlineScripts(html: string, record: string | null) {
   const preloaded: string[] = [];
+  const classes = new Set<string>();
   const scope: Record<string, unknown> = {};
   const document = {
+    documentElement: { classList: { add: (name: string) => classes.add(name) } },
     createElement: () => ({}) as { href?: string },
     head: { appendChild: (link: { href?: string }) => preloaded.push(link.href ?? '') },
   };
@@ -31,7 +37,7 @@ function runInlineScripts(html: string, record: string | null) {
   for (const [, code] of html.matchAll(/<script>(.*?)<\/script>/g)) {
     new Function('window', 'document', 'localStorage', code)(scope, document, localStorage);
   }
-  return { preloaded, deferred: scope.__peloraDeferredChunks };
+  return { preloaded, classes: [...classes].sort(), deferred: scope.__peloraDeferredChunks };
 }
 
 describe('the page of the web build', () => {
@@ -56,6 +62,24 @@ describe('the page of the web build', () => {
   ])('%s: what Home needs is preloaded only for it', (_case, record, expected) => {
     expect(runInlineScripts(hinted, record).preloaded).toEqual(expected);
     expect(savedRecordIsSignedIn(record)).toBe(expected.length > 0);
+  });
+
+  test.each([
+    ['a saved signed-in session, dark', savedRecord(true, true), ['pelora-dark', 'pelora-session']],
+    ['a saved signed-out state, dark', savedRecord(false, true), ['pelora-dark']],
+    ['a saved signed-out state, light', savedRecord(false), []],
+    ['nothing saved', null, []],
+  ])('%s: the page splash is marked before the first paint', (_case, record, classes) => {
+    expect(runInlineScripts(hinted, record).classes).toEqual(classes);
+  });
+
+  test('the page draws the splash once, beside the root the app draws in', () => {
+    expect(hinted.match(/id="pelora-splash"/g)).toHaveLength(1);
+    expect(hinted).toContain('<div id="root"></div><div id="pelora-splash">');
+    expect(hinted).toContain('role="img" aria-label="Università di Norvel"');
+    // Hidden for a session (a spinner instead) and laid on the ground of the saved theme.
+    expect(hinted).toMatch(/html\.pelora-session #pelora-splash\{display:none\}/);
+    expect(hinted).toContain('html.pelora-dark #pelora-splash{background:rgba(28, 27, 31, 1)}');
   });
 
   test('reads the key the app saves under', () => {

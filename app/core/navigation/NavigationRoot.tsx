@@ -13,14 +13,13 @@ import { readableColumn } from '../../ui/layout';
 import { ConnectedMessageDialog } from '../../ui/messageDialog/MessageDialog';
 import { useAppSelector } from '../hooks';
 import type { RootState } from '../store';
+import { splashLeftMs } from '../splashClock';
 import type { CombinedTheme } from '../themes';
 import { containerRef } from './navigationRef';
 import { OfflineBanner } from './OfflineBanner';
 import { SignedInPart } from './signedInPart';
 import { SignInStack } from './SignInStack';
 import { useBrowserAddress } from './useBrowserAddress';
-
-export const SPLASH_MS = 2000;
 
 /** Configures push for the user signed in now; the values compared are those of this moment. */
 function configurePushForSignedInUser(state: RootState, dispatch: (a: never) => unknown) {
@@ -46,7 +45,8 @@ export function NavigationRoot({ theme }: { theme: CombinedTheme }) {
   const user = useAppSelector((s) => s.loginReducer.user);
   const token = useAppSelector((s) => s.loginReducer.token);
   const reachable = useAppSelector((s) => s.connectionReducer.isInternetReachable);
-  const [isLoading, setIsLoading] = useState(true);
+  // The splash's time may have run out before this root arrived (the first script drew it).
+  const [isLoading, setIsLoading] = useState(() => splashLeftMs() > 0);
   const linking = useBrowserAddress();
 
   // The interceptors follow the token: bearer and session-expiry handling only while signed in.
@@ -60,7 +60,7 @@ export function NavigationRoot({ theme }: { theme: CombinedTheme }) {
   }, [token, store]);
 
   useEffect(() => {
-    const timer = setTimeout(() => setIsLoading(false), SPLASH_MS);
+    const timer = setTimeout(() => setIsLoading(false), splashLeftMs());
     return () => clearTimeout(timer);
   }, []);
 

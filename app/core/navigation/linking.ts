@@ -16,6 +16,7 @@ import type {
   SignInStackParams,
   StudentHomeTabParams,
 } from './routes';
+import { CHOOSER_PATH, SIGN_IN_FORM_PATHS } from './signInPaths';
 
 // The occupancy lists' first segment, by kind.
 const KIND_SEGMENT = { canteen: 'canteens', library: 'libraries' } as const;
@@ -41,11 +42,8 @@ const config: NonNullable<LinkingOptions<RootParams>['config']> = {
   // Below every sign-in form lies the chooser, so that a reloaded form still has its way back.
   initialRouteName: 'Login',
   screens: {
-    Login: 'login',
-    NorvelIDP: 'login/norvel',
-    LoginLegacy: 'login/form',
-    ForgotPassword: 'login/forgot-password',
-    SignUp: 'login/sign-up',
+    Login: CHOOSER_PATH,
+    ...SIGN_IN_FORM_PATHS,
     Home: {
       initialRouteName: 'Home',
       screens: {

@@ -240,10 +240,23 @@ function LessonEditor({ mode, entityId, eventId, onGoBack }: EditorProps) {
     onEditOutcome();
   }, [updateEventBusy, updateEventError, updatedEvent]);
 
-  const initialValues = useMemo(
+  const loadedValues = useMemo(
     () => (mode === 'create' ? createValues(entityId) : valuesFromLesson(fetchedEvent)),
     [mode, entityId, fetchedEvent],
   );
+  // A fresher copy of the lesson (the saved one is shown first) fills the form only while the
+  // user has changed nothing: what they typed is never replaced under them.
+  const loadedFor = `${mode}:${entityId ?? ''}:${mode === 'edit' ? (fetchedEvent?.id ?? '') : ''}`;
+  const [shown, setShown] = useState({ values: loadedValues, for: loadedFor });
+  const onLoaded = useEffectEvent(() => {
+    if (shown.values === loadedValues) return;
+    if (shown.for === loadedFor && formRef.current?.dirty) return;
+    setShown({ values: loadedValues, for: loadedFor });
+  });
+  useEffect(() => {
+    onLoaded();
+  }, [loadedValues]);
+  const initialValues = shown.values;
 
   const submit = (
     values: LessonFormValues,

@@ -3,16 +3,26 @@ import { Platform, View } from 'react-native';
 import Svg, { Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import { COLOR_PRIMARY, COLOR_WHITE } from '../../core/colors';
+import {
+  BOOK,
+  NAME_LINES,
+  RULE,
+  SERIF_WEB,
+  SHIELD,
+  SHIELD_STROKE,
+  STAR,
+  UNIVERSITY_NAME,
+  UNIVERSITY_VIEW,
+} from './universityMark';
 
 export interface LogoProps {
   width: number;
   height?: number;
 }
 
-const UNIVERSITY_NAME = 'Università di Norvel';
 const APP_NAME = 'Pelora';
 
-const SERIF = Platform.select({ ios: 'Georgia', android: 'serif', default: 'Georgia, serif' });
+const SERIF = Platform.select({ ios: 'Georgia', android: 'serif', default: SERIF_WEB });
 const SANS = Platform.select({
   ios: 'System',
   android: 'sans-serif-medium',
@@ -42,14 +52,6 @@ function Artwork({
   );
 }
 
-// A shield with a star over an open book, next to the two-line name.
-// Wide enough for the name in the broadest serif fallbacks, with the mark kept near the middle.
-const UNIVERSITY_VIEW = { width: 276, height: 100 };
-const SHIELD = 'M8 12 L41 4 L74 12 L74 48 C74 71 60 85 41 96 C22 85 8 71 8 48 Z';
-const STAR =
-  'M41 23 L43.9 31 L52.4 31.3 L45.8 36.5 L48.1 44.7 L41 40 L33.9 44.7 L36.2 36.5 L29.6 31.3 L38.1 31 Z';
-const BOOK = 'M20 56 L39 60 L39 79 L20 75 Z M43 60 L62 56 L62 75 L43 79 Z';
-
 function University({ width, height, color }: LogoProps & { color: string }) {
   const h = height ?? (width * UNIVERSITY_VIEW.height) / UNIVERSITY_VIEW.width;
   return (
@@ -59,16 +61,30 @@ function University({ width, height, color }: LogoProps & { color: string }) {
       height={h}
       viewBox={`0 0 ${UNIVERSITY_VIEW.width} ${UNIVERSITY_VIEW.height}`}
     >
-      <Path d={SHIELD} fill="none" stroke={color} strokeWidth={5} strokeLinejoin="round" />
+      <Path
+        d={SHIELD}
+        fill="none"
+        stroke={color}
+        strokeWidth={SHIELD_STROKE}
+        strokeLinejoin="round"
+      />
       <Path d={STAR} fill={color} />
       <Path d={BOOK} fill={color} />
-      <Rect x={92} y={14} width={2} height={72} fill={color} />
-      <SvgText x={108} y={42} fontSize={30} fontFamily={SERIF} letterSpacing={1} fill={color}>
-        Università
-      </SvgText>
-      <SvgText x={108} y={84} fontSize={38} fontFamily={SERIF} fontWeight="bold" fill={color}>
-        di Norvel
-      </SvgText>
+      <Rect x={RULE.x} y={RULE.y} width={RULE.width} height={RULE.height} fill={color} />
+      {NAME_LINES.map((line) => (
+        <SvgText
+          key={line.text}
+          x={line.x}
+          y={line.y}
+          fontSize={line.fontSize}
+          fontFamily={SERIF}
+          fontWeight={line.bold ? 'bold' : undefined}
+          letterSpacing={line.letterSpacing || undefined}
+          fill={color}
+        >
+          {line.text}
+        </SvgText>
+      ))}
     </Artwork>
   );
 }

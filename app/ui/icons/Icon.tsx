@@ -1,8 +1,8 @@
-import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { log } from '../../core/log';
 import { GLYPHS, type IconName } from './glyphs';
+import { decorative, GlyphIcon } from './GlyphIcon';
 
 export type { IconName };
 
@@ -14,16 +14,6 @@ export interface IconProps {
   testID?: string;
 }
 
-// Icons are pictures beside a text or inside a named button: screen readers skip them, and on the
-// web they are never a Tab stop.
-const decorative =
-  Platform.OS === 'web'
-    ? ({ 'aria-hidden': true, focusable: false } as const)
-    : ({
-        accessibilityElementsHidden: true,
-        importantForAccessibility: 'no-hide-descendants',
-      } as const);
-
 const isGlyph = (name: string): name is IconName => Object.hasOwn(GLYPHS, name);
 
 /** A Material Design icon drawn from its path; only the glyphs in GLYPHS are shipped. */
@@ -33,16 +23,5 @@ export function Icon({ name, size = 24, color = '#000000', style, testID }: Icon
     log('icons', `no glyph for "${name}"`);
     return <View style={[{ width: size, height: size }, style]} testID={testID} {...decorative} />;
   }
-  return (
-    <View
-      style={[{ width: size, height: size }, style]}
-      testID={testID}
-      pointerEvents="none"
-      {...decorative}
-    >
-      <Svg width={size} height={size} viewBox="0 0 24 24">
-        <Path d={GLYPHS[name]} fill={color} />
-      </Svg>
-    </View>
-  );
+  return <GlyphIcon path={GLYPHS[name]} size={size} color={color} style={style} testID={testID} />;
 }

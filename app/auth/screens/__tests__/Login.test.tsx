@@ -4,6 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { en } from '../../../i18n/en';
 import { loginFailed } from '../../actions';
+import { chooseWayIn, takeChosenWayIn } from '../../chosenWayIn';
 import { Login } from '../Login';
 import { dispatchNow, settle } from '../../../testing/screens';
 import { renderSignIn } from './signInStack';
@@ -45,5 +46,27 @@ describe('sign-in chooser', () => {
     expect(screen.getByText(`${route} stub`)).toBeOnTheScreen();
     // The chooser is covered, so hidden from assistive technology.
     expect(screen.queryByRole('button', { name })).not.toBeOnTheScreen();
+  });
+
+  // The first script's chooser keeps a way in pressed before this stack arrived.
+  test.each([
+    ['norvel', 'NorvelIDP'],
+    ['legacy', 'LoginLegacy'],
+  ] as const)(
+    'a way in chosen before the stack arrived (%s) opens %s, once',
+    async (way, route) => {
+      chooseWayIn(way);
+      await renderSignIn({ screens: { Login }, history: [{ name: 'Login' }] });
+      await settle();
+      expect(screen.getByText(`${route} stub`)).toBeOnTheScreen();
+      expect(takeChosenWayIn()).toBeUndefined();
+    },
+  );
+
+  test('without a way in chosen, the chooser stays', async () => {
+    await renderSignIn({ screens: { Login }, history: [{ name: 'Login' }] });
+    await settle();
+    expect(screen.getByRole('button', { name: en.login })).toBeOnTheScreen();
+    expect(screen.queryByText('LoginLegacy stub')).not.toBeOnTheScreen();
   });
 });

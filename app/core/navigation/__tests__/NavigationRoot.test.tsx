@@ -1,16 +1,22 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { onLoginResponse } from '../../../auth/actions';
+import { Splash } from '../../../auth/screens/Splash';
 import { strings } from '../../../i18n/strings';
 import { sampleUser, testStore, tokenExpiringIn } from '../../../testing/store';
 import { ThemedRoot } from '../../ThemedRoot';
-import { SPLASH_MS } from '../NavigationRoot';
+import { SPLASH_MS } from '../../splashClock';
 
 const addEventListener = NetInfo.addEventListener as jest.Mock;
 
 const STUDENT = sampleUser(5);
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 async function start(record: Record<string, unknown> | null = null) {
   const { store, types, restored } = testStore({ record, flows: 'app' });
@@ -49,6 +55,21 @@ describe('the navigation root', () => {
 
     act(() => network?.({ type: 'wifi' as never, isConnected: true, isInternetReachable: true }));
     expect(screen.queryByText('Internet not reachable')).toBeNull();
+  });
+
+  it('the splash drawn before the root arrived keeps its 2000 ms, counted from its drawing', async () => {
+    const early = render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <Splash />
+      </SafeAreaProvider>,
+    );
+    act(() => jest.advanceTimersByTime(1500));
+    early.unmount();
+    await start();
+    expect(screen.queryByText(strings.norvelLogin)).toBeNull();
+
+    act(() => jest.advanceTimersByTime(SPLASH_MS - 1500));
+    expect(await screen.findByText(strings.norvelLogin)).toBeTruthy();
   });
 
   it('a restored session with an expired token lands on the sign-in stack', async () => {

@@ -8,6 +8,7 @@ import {
   signedInStateForAddress,
   stateForAddress,
 } from '../linking';
+import { opensOnChooser } from '../signInPaths';
 
 type State = NonNullable<ReturnType<typeof stateForAddress>>;
 
@@ -297,5 +298,28 @@ describe('the document title', () => {
     ['no state yet', undefined, '  ', en, 'Pelora'],
   ])('%s', (_case, state, title, texts, expected) => {
     expect(documentTitle(state, title, texts)).toBe(expected);
+  });
+});
+
+// The first script decides without navigation whether a signed-out start opens on the chooser;
+// it must agree with what the sign-in stack then shows for the address.
+describe('an address the first script draws the chooser for', () => {
+  const FORMS = ['NorvelIDP', 'LoginLegacy', 'ForgotPassword', 'SignUp'];
+  test.each([
+    '/',
+    '/login',
+    '/login/',
+    '/login/form',
+    '/login/form/',
+    '/LOGIN/FORM',
+    '/login/norvel',
+    '/login/forgot-password',
+    '/login/sign-up',
+    '/login/sign-up/extra',
+    '/courses/my',
+    '/no-such-screen',
+  ])('%s', (address) => {
+    const form = FORMS.includes(focused(stateForAddress(address)).at(-1) ?? '');
+    expect(opensOnChooser(address)).toBe(!form);
   });
 });

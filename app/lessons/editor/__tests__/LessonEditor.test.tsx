@@ -329,6 +329,21 @@ describe('editing', () => {
     expect(onGoBack).toHaveBeenCalledTimes(1);
   });
 
+  test('a fresher copy of the lesson fills an untouched form, never one the user has typed in', async () => {
+    const { store } = await open('EditEvent', { eventId: 3 });
+    dispatchNow(store, onGetEventCDSResponse(LOADED));
+    await settle();
+    dispatchNow(store, onGetEventCDSResponse({ ...LOADED, duration: 75 }));
+    await settle();
+    expect(textField('Duration in minutes').props.value).toBe('75');
+
+    fireEvent.changeText(textField('Name'), 'Lezione 1 bis');
+    await settle();
+    dispatchNow(store, onGetEventCDSResponse({ ...LOADED, duration: 90 }));
+    await settle();
+    expect(textField('Name').props.value).toBe('Lezione 1 bis');
+  });
+
   test('choice lists that cannot be loaded: an alert whose "Ok" leaves without asking', async () => {
     choicesFetch.mockRejectedValue(new Error('offline'));
     await open('EditEvent', { eventId: 3 });
