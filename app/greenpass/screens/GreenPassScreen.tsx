@@ -158,8 +158,15 @@ export function GreenPassScreen() {
     closeSheet();
     void pickPicture().then(async (picture) => {
       if (!picture) return;
-      const codes = await readQrCodes(picture);
       const t = textsRef.current;
+      let codes: string[];
+      try {
+        codes = await readQrCodes(picture);
+      } catch {
+        // The decoder is a part of its own: offline, it may not have arrived.
+        dispatch(showErrorMessageDialog({ title: t.upload_green_title, textBody: t['100600'] }));
+        return;
+      }
       if (codes.length === 0) {
         dispatch(
           showErrorMessageDialog({ title: t.upload_green_title, textBody: t.upload_green_noqr }),

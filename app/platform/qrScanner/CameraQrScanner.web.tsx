@@ -1,11 +1,12 @@
-import jsQR from 'jsqr';
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { COLOR_BLACK } from '../../core/colors';
+import { log } from '../../core/log';
 import { useLanguage } from '../../i18n/useLanguage';
 import { READ_VIBRATION_MS, useCodeReader, useScreenFocus } from './codeReader';
 import { ScannerOverlay, type ScannerNotice } from './ScannerOverlay';
+import { loadQrDecoder, type QrDecoder } from '../qrDecoder';
 import { DEFAULT_BAR_CODE_TYPES, type CameraQrScannerProps } from './types';
 
 // Frames are sampled this often and scaled down to this longer side before decoding: enough for
@@ -69,6 +70,22 @@ export function CameraQrScanner({
     let stream: MediaStream | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let sampler: { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D } | null = null;
+    // Fetched beside the camera's start; frames before it arrives are only shown.
+    let decode: QrDecoder | null = null;
+    let fetchingDecoder = false;
+    const fetchDecoder = () => {
+      if (decode || fetchingDecoder) return;
+      fetchingDecoder = true;
+      loadQrDecoder().then(
+        (loaded) => {
+          decode = loaded;
+        },
+        (error: unknown) => {
+          fetchingDecoder = false; // the next frame asks again
+          log('qrScanner', 'the QR decoder could not be fetched', error);
+        },
+      );
+    };
 
     const element = video.current;
     const sample = () => {
@@ -83,7 +100,8 @@ export function CameraQrScanner({
           const context = canvas.getContext('2d', { willReadFrequently: true });
           if (context) sampler = { canvas, context };
         }
-        if (sampler) {
+        fetchDecoder();
+        if (sampler && decode) {
           const scale = Math.min(
             1,
             SAMPLE_SIDE / Math.max(element.videoWidth, element.videoHeight),
@@ -94,7 +112,7 @@ export function CameraQrScanner({
           sampler.canvas.height = height;
           sampler.context.drawImage(element, 0, 0, width, height);
           const image = sampler.context.getImageData(0, 0, width, height);
-          const code = jsQR(image.data, width, height, { inversionAttempts: 'dontInvert' });
+          const code = decode(image.data, width, height, { inversionAttempts: 'dontInvert' });
           if (code?.data) latestRead.current(code.data);
         }
       }
@@ -102,6 +120,7 @@ export function CameraQrScanner({
     };
 
     const start = async () => {
+      fetchDecoder();
       if (!navigator.mediaDevices?.getUserMedia) {
         setState('unavailable');
         return;

@@ -112,6 +112,16 @@ describe('an EU Digital COVID Certificate from a picture', () => {
     expect(sent(actions, 'GREENPASS_UPLOAD_REQUEST')).toEqual([]);
   });
 
+  test('a picture that cannot be read (the decoder did not arrive) is said so; nothing is sent', async () => {
+    const { actions } = await openCertificate({ type: 'NoPass', pass_valid: false });
+    pick.mockResolvedValueOnce(picture(1000));
+    read.mockRejectedValueOnce(new Error('offline'));
+    await sheetAction(en.action_button_file);
+    expect(screen.getByText(en['100600'])).toBeOnTheScreen();
+    expect(screen.getByText(en.upload_green_title)).toBeOnTheScreen();
+    expect(sent(actions, 'GREENPASS_UPLOAD_REQUEST')).toEqual([]);
+  });
+
   test('a cancelled pick does nothing', async () => {
     const { actions } = await openCertificate({ type: 'NoPass', pass_valid: false });
     pick.mockResolvedValueOnce(null);

@@ -32,7 +32,7 @@ describe('pictures picked on a phone', () => {
     const base64 = (await make()).toString('base64');
     const pixels = pixelsOfPicture(base64)!;
     expect(Math.max(pixels.width, pixels.height)).toBeLessThanOrEqual(MAX_SIDE);
-    expect(qrCodesInPixels(pixels)).toEqual([TEXT]);
+    await expect(qrCodesInPixels(pixels)).resolves.toEqual([TEXT]);
   });
 
   test.each([

@@ -22,12 +22,14 @@ function pictureOf(text: string): StillPixels {
   return { data, width: side, height: side };
 }
 
-test('reads the text of the QR code in a picture', () => {
-  expect(qrCodesInPixels(pictureOf('HC1:a certificate'))).toEqual(['HC1:a certificate']);
+test('reads the text of the QR code in a picture', async () => {
+  await expect(qrCodesInPixels(pictureOf('HC1:a certificate'))).resolves.toEqual([
+    'HC1:a certificate',
+  ]);
 });
 
-test('a picture without a code gives none', () => {
+test('a picture without a code gives none', async () => {
   const blank = pictureOf('x');
   blank.data.fill(255);
-  expect(qrCodesInPixels(blank)).toEqual([]);
+  await expect(qrCodesInPixels(blank)).resolves.toEqual([]);
 });
