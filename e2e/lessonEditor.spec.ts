@@ -152,3 +152,20 @@ test('the form refuses a short name, a duration with a leading zero and a past t
   await headerBack(page).click();
   await expect(page.getByText(en.exitmessage, { exact: true })).toBeVisible();
 });
+
+test('focus stays where the teacher puts it while the form is still being drawn', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.goto('/courses/4');
+  await page.getByRole('button', { name: en.addevent, exact: true }).click();
+  // At once, as a keyboard user would: the drop-downs are still settling.
+  const name = textbox(page, en.name);
+  await name.focus();
+  await expect(name).toBeFocused();
+  // Longer than the drop-downs' menu animation, after which they used to take the focus.
+  await page.waitForTimeout(800);
+  await expect(name).toBeFocused();
+  await name.pressSequentially('Ripasso');
+  await expect(name).toHaveValue('Ripasso');
+});
