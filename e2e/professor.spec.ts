@@ -142,9 +142,9 @@ test.describe('the professor home', () => {
     await expect(day.getByText(name, { exact: true })).toHaveCount(0);
     // By the keyboard, as a screen-reader user would: a day outside the shown week lies under the
     // knob's area until the month is opened, so a pointer cannot reach it.
-    await dayButton(page, date, 'You have entries for this day').focus();
+    await dayButton(page, date, en.calendar_day_lessons).focus();
     await page.keyboard.press('Enter');
-    await expect(dayButton(page, date, 'selected You have entries for this day')).toBeVisible();
+    await expect(dayButton(page, date, en.calendar_day_selected_lessons)).toBeVisible();
     await expect(day.getByText(name, { exact: true })).toBeVisible();
 
     // Deleted from its card in the list, where nothing is reloaded by coming back to the screen.
@@ -175,9 +175,10 @@ test.describe('the professor home', () => {
     await expect(page.getByText(name, { exact: true })).toHaveCount(0);
     await openTab(page, en.loggedinstack_agenda);
     // Still that day, which may hold seeded lessons as well.
-    await expect(dayButton(page, date, /selected You have (no )?entries for this day/)).toHaveCount(
-      1,
+    const selectedDay = new RegExp(
+      `(${en.calendar_day_selected_lessons}|${en.calendar_day_selected_nolessons})`,
     );
+    await expect(dayButton(page, date, selectedDay)).toHaveCount(1);
     await expect(day).toHaveCount(1);
     await expect(page.getByText(name, { exact: true })).toHaveCount(0);
   });

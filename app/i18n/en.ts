@@ -296,6 +296,9 @@ export const en = {
   profile_registered_msg:
     'User successfully registered, an email will be sent to you in order to confirm the email address.',
   provide_valid_username: 'This field can only contain letters and numbers with no spaces.',
+  calendar_day_lessons: 'Lessons on this day',
+  calendar_day_selected_lessons: 'Selected, lessons on this day',
+  calendar_day_selected_nolessons: 'Selected, no lessons on this day',
   bookings_addtocalendar: 'Add to calendar',
   '100500': 'We are sorry, there was an error while completing the action.',
   '100401': 'We are sorry, but you are not logged into the system.',

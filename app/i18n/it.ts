@@ -301,6 +301,9 @@ export const it: StringTable = {
   profile_registered_msg:
     "Utente registrato con successo, ti verrà inviata un'email per confermare l'indirizzo email inserito.",
   provide_valid_username: 'Questo campo può contenere solo lettere e numeri senza spazi.',
+  calendar_day_lessons: 'Lezioni in questo giorno',
+  calendar_day_selected_lessons: 'Selezionato, lezioni in questo giorno',
+  calendar_day_selected_nolessons: 'Selezionato, nessuna lezione in questo giorno',
   bookings_addtocalendar: 'Aggiungi al calendario',
   '100500': "Siamo spiacenti, c'è stato un problema con la richiesta.",
   '100401': "Siamo spiacenti, devi effettuare di nuovo l'accesso.",

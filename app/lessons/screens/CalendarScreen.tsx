@@ -17,7 +17,9 @@ import type {
 import { formatDate } from '../../ui/dates';
 import { NoDataPlaceholder } from '../../ui/feedback';
 import type { Lesson } from '../actions';
+import { useLanguage } from '../../i18n/useLanguage';
 import { asSchedule, calendarDays, type CalendarDays, type CalendarEntry } from '../calendarDays';
+import { setCalendarLanguage } from '../calendarLocale';
 import { AgendaItem } from '../components/AgendaItem';
 
 export type CalendarScreenProps = CompositeScreenProps<
@@ -91,6 +93,27 @@ export function CalendarScreen({ navigation }: CalendarScreenProps) {
   const days = useMemo(() => calendarDays(events), [events]);
   // Today, by the app's clock (the control's date library keeps a clock of its own).
   const [today] = useState(() => formatDate(new Date(), 'yyyy-MM-DD'));
+  const lang = useAppSelector((state) => state.languageReducer.lang);
+  const texts = useLanguage();
+  // Before the control draws: it reads the names of months and days as it draws.
+  setCalendarLanguage(lang);
+  // The selected day and the days with lessons, named in the app's language (the control's own
+  // words for them are English).
+  const [selected, setSelected] = useState<string | undefined>();
+  const marked = useMemo(() => {
+    const chosen = selected ?? today;
+    const marks: Record<string, { marked?: boolean; accessibilityLabel: string }> = {};
+    for (const day of Object.keys(days)) {
+      marks[day] = {
+        marked: true,
+        accessibilityLabel:
+          day === chosen ? texts.calendar_day_selected_lessons : texts.calendar_day_lessons,
+      };
+    }
+    marks[chosen] ??= { accessibilityLabel: texts.calendar_day_selected_nolessons };
+    return marks;
+  }, [days, texts, selected, today]);
+  const onDay = useCallback((day: { dateString: string }) => setSelected(day.dateString), []);
 
   const open = useCallback(
     (lesson: Lesson) => {
@@ -136,11 +159,15 @@ export function CalendarScreen({ navigation }: CalendarScreenProps) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Agenda
-        // The control reads its colours once, when it is made: a theme switch makes it anew.
-        key={theme.dark ? 'dark' : 'light'}
+        // The control reads its colours and names once, when it is made: a switch of theme or
+        // language makes it anew.
+        key={`${theme.dark ? 'dark' : 'light'}-${lang}`}
         testID="lessonCalendar"
         items={asSchedule(days)}
-        selected={today}
+        markedDates={marked}
+        onDayPress={onDay}
+        onDayChange={onDay}
+        selected={selected ?? today}
         renderList={renderList}
         showClosingKnob
         theme={calendarTheme}
