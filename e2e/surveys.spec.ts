@@ -174,6 +174,25 @@ test.describe('answering questionnaires', () => {
     await expect(surveyCard(page, WELLBEING, true)).toBeVisible();
   });
 
+  test('by the keyboard: Space chooses a radio and ticks a checkbox', async ({ page }) => {
+    await surveyList(page);
+    await openSurvey(page, WELLBEING);
+    await next(page, 'Do you practise a sport?');
+    const yes = page.getByRole('radio', { name: 'Yes', exact: true });
+    await yes.focus();
+    await page.keyboard.press('Space');
+    await expect(yes).toBeChecked();
+    await textbox(page, `${en.survey_followup} (Yes)`).fill('Football');
+    await next(page, 'Where do you practise it?');
+
+    const centre = page.getByRole('checkbox', { name: 'University sports centre', exact: true });
+    await centre.focus();
+    await page.keyboard.press('Space');
+    await expect(centre).toBeChecked();
+    await page.keyboard.press('Space');
+    await expect(centre).not.toBeChecked();
+  });
+
   test('changing an earlier answer drops the answers after it', async ({ page }) => {
     await surveyList(page);
     await openSurvey(page, WELLBEING);
