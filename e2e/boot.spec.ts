@@ -1,3 +1,4 @@
+import { en } from '../app/i18n/en';
 import { dispatch, expect, slice, test } from './fixtures';
 
 test.describe('the web build served by the development back-end', () => {
@@ -58,6 +59,9 @@ test.describe('the web build served by the development back-end', () => {
       textBody: 'Something failed',
     });
     await expect(page.getByText('Something failed')).toBeVisible();
+    // Its backdrop is named in the app's language, not the kit's English.
+    await expect(page.getByLabel(en.dialog_close, { exact: true })).toHaveCount(1);
+    await expect(page.getByLabel('Close modal')).toHaveCount(0);
     await page.getByRole('button', { name: 'Ok' }).click();
     await expect(page.getByText('Something failed')).toBeHidden();
     expect(pageErrors).toEqual([]);

@@ -299,6 +299,7 @@ export const en = {
   calendar_day_lessons: 'Lessons on this day',
   calendar_day_selected_lessons: 'Selected, lessons on this day',
   calendar_day_selected_nolessons: 'Selected, no lessons on this day',
+  dialog_close: 'Close the dialog',
   bookings_addtocalendar: 'Add to calendar',
   '100500': 'We are sorry, there was an error while completing the action.',
   '100401': 'We are sorry, but you are not logged into the system.',

@@ -304,6 +304,7 @@ export const it: StringTable = {
   calendar_day_lessons: 'Lezioni in questo giorno',
   calendar_day_selected_lessons: 'Selezionato, lezioni in questo giorno',
   calendar_day_selected_nolessons: 'Selezionato, nessuna lezione in questo giorno',
+  dialog_close: 'Chiudi la finestra',
   bookings_addtocalendar: 'Aggiungi al calendario',
   '100500': "Siamo spiacenti, c'è stato un problema con la richiesta.",
   '100401': "Siamo spiacenti, devi effettuare di nuovo l'accesso.",

@@ -89,7 +89,13 @@ export function CourseOfStudyFilter({
 
   return (
     <Portal>
-      <Dialog visible={open} dismissable={false} dismissableBackButton onDismiss={cancel}>
+      <Dialog
+        visible={open}
+        dismissable={false}
+        dismissableBackButton
+        onDismiss={cancel}
+        overlayAccessibilityLabel={texts.dialog_close}
+      >
         <Dialog.Title>{texts.filters}</Dialog.Title>
         <Dialog.Content>
           <TextInput

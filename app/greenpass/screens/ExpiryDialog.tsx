@@ -58,6 +58,7 @@ export function ExpiryDialog({ visible, onAccept, onDismiss }: ExpiryDialogProps
   return (
     <Portal>
       <Dialog
+        overlayAccessibilityLabel={texts.dialog_close}
         visible={visible}
         dismissable={false}
         dismissableBackButton={false}

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { strings } from '../../i18n/strings';
 import { alertQueue } from './alertQueue';
 import type { AlertBox } from './types';
 
@@ -17,6 +18,8 @@ export function AlertHost() {
     <Portal>
       {/* Keyed by box, so each queued box opens as a dialog of its own. */}
       <Dialog
+        // The live table: these are drawn outside the store's provider too.
+        overlayAccessibilityLabel={strings.dialog_close}
         key={shown.id}
         visible
         dismissable={shown.cancelable}

@@ -6,6 +6,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Button, Modal, Portal, useTheme } from 'react-native-paper';
+import { strings } from '../../i18n/strings';
 import { Spinner } from './Spinner';
 
 export interface LoadingModalProps {
@@ -39,6 +40,8 @@ export function LoadingModal({
   return (
     <Portal>
       <Modal
+        // The live table: these are drawn outside the store's provider too.
+        overlayAccessibilityLabel={strings.dialog_close}
         visible={visible}
         dismissable={dismissable}
         dismissableBackButton={dismissable}

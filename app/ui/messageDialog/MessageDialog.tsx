@@ -79,6 +79,7 @@ export function MessageDialog({
   return (
     <Portal>
       <Dialog
+        overlayAccessibilityLabel={strings.dialog_close}
         visible={isVisible}
         dismissable={false}
         dismissableBackButton={false}

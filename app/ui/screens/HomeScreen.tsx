@@ -155,6 +155,7 @@ function PrivacyDialog({ visible }: { visible: boolean }) {
   return (
     <Portal>
       <Dialog
+        overlayAccessibilityLabel={strings.dialog_close}
         visible={visible}
         dismissable={false}
         dismissableBackButton={false}

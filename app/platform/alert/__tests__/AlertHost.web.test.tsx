@@ -3,6 +3,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { en } from '../../../i18n/en';
 import { AlertHost, alertBox } from '../alertBox.web';
 import { alertQueue } from '../alertQueue';
 
@@ -65,7 +66,7 @@ describe('web alert host', () => {
     renderHost();
     const onPress = jest.fn();
     open('T', 'M', [{ text: 'Ok', onPress }], { cancelable });
-    fireEvent.press(screen.getByLabelText('Close modal'));
+    fireEvent.press(screen.getByLabelText(en.dialog_close));
     if (stillShown) expect(screen.getByText('T')).toBeOnTheScreen();
     else expect(screen.queryByText('T')).not.toBeOnTheScreen();
     expect(onPress).not.toHaveBeenCalled();

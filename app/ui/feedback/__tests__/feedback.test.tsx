@@ -87,7 +87,7 @@ describe('LoadingModal', () => {
   ])('dismissable %s: a backdrop tap calls onDismiss %i time(s)', (dismissable, calls) => {
     const onDismiss = jest.fn();
     renderWith(<LoadingModal visible dismissable={dismissable} onDismiss={onDismiss} />);
-    fireEvent.press(screen.getByLabelText('Close modal'));
+    fireEvent.press(screen.getByLabelText(en.dialog_close));
     expect(onDismiss).toHaveBeenCalledTimes(calls);
   });
 
@@ -107,7 +107,7 @@ describe('LoadingModal', () => {
     const backKey = captureBackKey();
     const onDismiss = jest.fn();
     renderWith(<LoadingModal visible onDismiss={onDismiss} />);
-    fireEvent.press(screen.getByLabelText('Close modal'));
+    fireEvent.press(screen.getByLabelText(en.dialog_close));
     backKey.press();
     expect(onDismiss).not.toHaveBeenCalled();
     backKey.restore();

@@ -192,7 +192,7 @@ describe('MessageDialog', () => {
     const { store, show } = setup();
     show(showErrorMessageDialog({ title: 'E' }));
 
-    fireEvent.press(screen.getByLabelText('Close modal'));
+    fireEvent.press(screen.getByLabelText(en.dialog_close));
     expect(backHandlers.size).toBeGreaterThan(0);
     act(() => backHandlers.forEach((handler) => void handler()));
 
