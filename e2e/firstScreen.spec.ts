@@ -19,6 +19,22 @@ function holdRequests(page: Page, pattern: string) {
   return { ready, open, seen };
 }
 
+/**
+ * Saves these slices as the app keeps them (each serialised inside the record) before the page's
+ * first load only, so that what the app writes afterwards is not undone on a reload.
+ */
+async function seedSavedRecord(page: Page, slices: Record<string, object>): Promise<void> {
+  const record: Record<string, string> = {
+    _persist: JSON.stringify({ version: -1, rehydrated: true }),
+  };
+  for (const [name, slice] of Object.entries(slices)) record[name] = JSON.stringify(slice);
+  await page.addInitScript((saved) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('persist:root', saved);
+  }, JSON.stringify(record));
+}
+
 const pageSplash = (page: Page) => page.locator('#pelora-splash');
 const appSplash = (page: Page) => page.getByTestId('splash');
 
@@ -51,21 +67,10 @@ test.describe('the first screen', () => {
     ['a saved signed-in session', true, false, null],
   ] as const) {
     test(`the page splash follows ${name}`, async ({ page }) => {
-      await page.addInitScript(
-        ([isLoggedIn, isDark]) => {
-          if (sessionStorage.getItem('seeded')) return;
-          sessionStorage.setItem('seeded', '1');
-          localStorage.setItem(
-            'persist:root',
-            JSON.stringify({
-              loginReducer: JSON.stringify({ isLoggedIn }),
-              themeReducer: JSON.stringify({ isDark }),
-              _persist: JSON.stringify({ version: -1, rehydrated: true }),
-            }),
-          );
-        },
-        [signedIn, dark] as const,
-      );
+      await seedSavedRecord(page, {
+        loginReducer: { isLoggedIn: signedIn },
+        themeReducer: { isDark: dark },
+      });
       const script = holdRequests(page, '**/_expo/static/js/web/index-*.js');
       await script.ready;
       await page.goto('/', { waitUntil: 'commit' });
@@ -105,17 +110,7 @@ test.describe('the first screen', () => {
   });
 
   test('the chooser drawn before the rest arrives speaks the saved language', async ({ page }) => {
-    await page.addInitScript(() => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(
-        'persist:root',
-        JSON.stringify({
-          languageReducer: JSON.stringify({ lang: 'it', strings: {} }),
-          _persist: JSON.stringify({ version: -1, rehydrated: true }),
-        }),
-      );
-    });
+    await seedSavedRecord(page, { languageReducer: { lang: 'it', strings: {} } });
     const rest = holdRequests(page, '**/_expo/static/js/web/interfacePart-*.js');
     await rest.ready;
     await page.goto('/');

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import { chooseWayIn } from '../auth/chosenWayIn';
 import { ChooserView, type WayInName } from '../auth/components/ChooserView';
@@ -10,6 +9,7 @@ import { useLanguage } from '../i18n/useLanguage';
 import { readableColumn } from '../ui/layout';
 import { COLOR_BLACK, COLOR_PRIMARY, COLOR_WHITE, PRIMARY_ON_DARK } from './colors';
 import { groundFor } from './grounds';
+import { useAppSelector } from './hooks';
 import { log } from './log';
 import { removePageSplash } from './pageSplash';
 import { opensOnChooser } from './navigation/signInPaths';
@@ -68,9 +68,7 @@ type Fetch = () => void;
 /** The chooser before the sign-in stack arrives: a way in pressed now opens once it has. */
 function FirstChooser({ fetch }: { fetch: Fetch }) {
   const texts = useLanguage();
-  const lang = useSelector((state: { languageReducer: { lang: string } }) => {
-    return state.languageReducer.lang;
-  });
+  const lang = useAppSelector((state) => state.languageReducer.lang);
   const [waitingFor, setWaitingFor] = useState<WayInName | undefined>();
 
   // Drawn: now the rest may come.
@@ -97,9 +95,7 @@ function FirstChooser({ fetch }: { fetch: Fetch }) {
 
 /** The splash for its time, then (in the browser) the chooser; a spinner for a restored session. */
 function Waiting({ fetch, isDark }: { fetch: Fetch; isDark: boolean }) {
-  const signedIn = useSelector((state: { loginReducer: { isLoggedIn: boolean } }) => {
-    return state.loginReducer.isLoggedIn;
-  });
+  const signedIn = useAppSelector((state) => state.loginReducer.isLoggedIn);
   const drawsChooser = chooserInFirstScript && !signedIn;
   const [splashOver, setSplashOver] = useState(false);
 
@@ -152,9 +148,7 @@ export function BootPart() {
   const [failed, setFailed] = useState(false);
   const [asked, setAsked] = useState(false);
   const [attempt, setAttempt] = useState(0);
-  const isDark = useSelector((state: { themeReducer: { isDark: boolean } }) => {
-    return state.themeReducer.isDark;
-  });
+  const isDark = useAppSelector((state) => state.themeReducer.isDark);
 
   const fetch = useCallback<Fetch>(() => setAsked(true), []);
 

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLOR_PRIMARY, COLOR_WHITE } from '../../core/colors';
 import { groundFor } from '../../core/grounds';
+import { useAppSelector } from '../../core/hooks';
 import { useLanguage } from '../../i18n/useLanguage';
 import { AppLogoWhite, UniversityLogo } from '../../ui/artwork/logos';
 import { GlyphIcon } from '../../ui/icons/GlyphIcon';
@@ -74,9 +74,7 @@ export interface ChooserViewProps {
  */
 export function ChooserView({ onWayIn, error, waitingFor }: ChooserViewProps) {
   const strings = useLanguage();
-  const isDark = useSelector((state: { themeReducer: { isDark: boolean } }) => {
-    return state.themeReducer.isDark;
-  });
+  const isDark = useAppSelector((state) => state.themeReducer.isDark);
   const insets = useSafeAreaInsets();
   const width = useContentWidth();
 
