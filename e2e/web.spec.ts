@@ -144,6 +144,111 @@ test.describe('addresses', () => {
     await expectAt(page, '/', homeTitle(page));
   });
 
+  // Any mix of reloads, Back and Forward: the address and the screen shown agree after every
+  // step. A reload leaves the app with history entries it did not make in this page's life.
+  type HistoryStep = ['goto' | 'press', string] | ['reload' | 'back' | 'forward'];
+  // What a press leads to, from the screen that offers it.
+  const PRESSES: Record<string, (page: Page) => Locator> = {
+    '/info': (page) => page.getByRole('button', { name: en.info, exact: true }),
+    '/social': (page) => page.getByRole('button', { name: en.social, exact: true }),
+    '/courses/all': (page) =>
+      page.getByRole('tab', { name: en.studentsTab_allcourses, exact: true }),
+  };
+  const HISTORY_SEQUENCES: [string, HistoryStep[]][] = [
+    [
+      'reload on a screen, then Back and Forward',
+      [['press', '/info'], ['reload'], ['back'], ['forward'], ['back']],
+    ],
+    [
+      'a press after Back into an entry of the page before the reload',
+      [
+        ['press', '/info'],
+        ['reload'],
+        ['back'],
+        ['press', '/social'],
+        ['back'],
+        ['forward'],
+        ['reload'],
+        ['back'],
+        ['forward'],
+      ],
+    ],
+    [
+      'addresses opened one after another, reloads between Back and Forward',
+      [
+        ['goto', '/info'],
+        ['goto', '/profile'],
+        ['goto', '/courses/my'],
+        ['back'],
+        ['reload'],
+        ['back'],
+        ['forward'],
+        ['reload'],
+        ['forward'],
+        ['back'],
+        ['back'],
+        ['back'],
+        ['forward'],
+      ],
+    ],
+    [
+      'tabs and Home tiles across reloads',
+      [
+        ['goto', '/courses/bookings'],
+        ['press', '/courses/all'],
+        ['reload'],
+        ['back'],
+        ['back'],
+        ['press', '/social'],
+        ['reload'],
+        ['back'],
+        ['forward'],
+        ['back'],
+        ['goto', '/profile'],
+        ['back'],
+        ['reload'],
+        ['forward'],
+      ],
+    ],
+  ];
+
+  for (const [name, steps] of HISTORY_SEQUENCES) {
+    test(`history: ${name}`, async ({ page }) => {
+      await signedInStudent(page);
+      await page.goto('/');
+      // The browser's history from here on, as the user made it.
+      const entries = ['/'];
+      let at = 0;
+      const expectShown = async (step: string) => {
+        const path = entries[at];
+        const screen = SIGNED_IN_SCREENS.find(([p]) => p === path);
+        if (!screen) throw new Error(`no screen for ${path}`);
+        const [, shown, title] = screen;
+        await expect.poll(() => address(page), step).toBe(path);
+        await expect(shown(page, en), step).toBeVisible();
+        await expect(page, step).toHaveTitle(`${title} · Pelora`);
+      };
+      await expectShown('start');
+      for (const [i, [kind, path]] of steps.entries()) {
+        if (kind === 'goto' || kind === 'press') {
+          if (kind === 'goto') await page.goto(path as string);
+          else await PRESSES[path as string]!(page).click();
+          entries.splice(at + 1, entries.length, path as string);
+          at += 1;
+        } else if (kind === 'reload') {
+          await page.reload();
+        } else if (kind === 'back') {
+          await page.goBack();
+          at -= 1;
+        } else {
+          await page.goForward();
+          at += 1;
+        }
+        await expectShown(`step ${i + 1}: ${kind} ${path ?? ''}`.trim());
+      }
+    });
+  }
+
   test('the sign-in screens have addresses too, and a reloaded form keeps its way back', async ({
     page,
   }) => {

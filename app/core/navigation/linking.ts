@@ -231,7 +231,13 @@ export const isSignInAddress = (address: string): boolean =>
  * that every parsed state starts with is left out, as the drawer has no such route.
  */
 export function signedInStateForAddress(address: string): ReturnType<typeof getStateFromPath> {
-  const state = stateForAddress(address);
+  return withoutSignInRoutes(stateForAddress(address));
+}
+
+/** A parsed state as the drawer takes it (see `signedInStateForAddress`). */
+export function withoutSignInRoutes(
+  state: ReturnType<typeof getStateFromPath>,
+): ReturnType<typeof getStateFromPath> {
   const focused = focusedRouteName(state);
   if (!state || !focused || SIGN_IN_ROUTES.includes(focused)) return undefined;
   const routes = state.routes.filter((route) => !SIGN_IN_ROUTES.includes(route.name));

@@ -14,6 +14,7 @@ import {
   rememberWantedAddress,
   signedInStateForAddress,
   takeWantedAddress,
+  withoutSignInRoutes,
 } from './linking';
 import { containerRef } from './navigationRef';
 import type { RootParams } from './routes';
@@ -41,7 +42,12 @@ export function useBrowserAddress(): LinkingOptions<RootParams> {
       getStateFromPath: (path, config) => {
         const session = store.getState().loginReducer;
         const awaitingNotice = session.isLoggedIn && !session.privacy;
-        return getStateFromPath(awaitingNotice ? '/' : path, config);
+        const state = getStateFromPath(awaitingNotice ? '/' : path, config);
+        // Signed in, the chooser that every parsed state starts with is not the drawer's: a
+        // state naming it would be ignored on Back or Forward to an entry that this page did
+        // not make (one from before a reload), leaving the screen behind its address. The
+        // sign-in forms' own addresses stay as they are, and are put right on popstate below.
+        return session.isLoggedIn ? (withoutSignInRoutes(state) ?? state) : state;
       },
     }),
     [store],
