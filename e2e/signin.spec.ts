@@ -81,6 +81,72 @@ test.describe('web sign-in through the identity-provider pages', () => {
     // Leaving without an outcome is no failure: the chooser shows no error line.
     await expect(page.getByText(en.norvelLoginError)).toHaveCount(0);
   });
+
+  /** The frame shows the sign-in form of the identity provider, not an error page. */
+  async function expectSignInForm(page: Page) {
+    const frame = identityProvider(page);
+    await expect(frame.locator('input[name=password]')).toBeVisible();
+    const framed = page.frames().find((f) => f !== page.mainFrame());
+    expect(new URL(framed?.url() ?? 'about:blank').pathname).toBe('/saml2/norvel/login');
+  }
+
+  /** Nothing claims a failure: no error line on the chooser, no network text on the form. */
+  async function expectNoFailureClaimed(page: Page) {
+    await button(page, en.cancel).click();
+    await expect(chooser(page)).toBeVisible();
+    await expect(page.getByText(en.norvelLoginError)).toHaveCount(0);
+    await openLegacyForm(page);
+    await expect(textbox(page, en.username)).toBeVisible();
+    await expect(page.getByText(en['100600'])).toHaveCount(0);
+    await expect(page.getByText(en['100500'])).toHaveCount(0);
+  }
+
+  test("two failed attempts, then the bar's back arrow: the form again, and sign-in works", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await chooser(page).click();
+    const frame = identityProvider(page);
+    for (const attempt of ['Wrong-password1', 'Wrong-password2']) {
+      await submitIdentityProvider(page, student.username, attempt);
+      await expect(frame.getByRole('alert')).toBeVisible();
+      await expect(frame.locator('input[name=password]')).toHaveValue('');
+    }
+
+    await button(page, en.back).click();
+    await expectSignInForm(page);
+    await expect(chooser(page)).toHaveCount(0);
+    await expect(page.getByText(en.norvelLoginError)).toHaveCount(0);
+
+    await submitIdentityProvider(page, student.username, student.password);
+    await expect(homeTitle(page)).toBeVisible();
+    await expect(privacyTitle(page)).toBeVisible();
+  });
+
+  test('a page of the frame that cannot be shown gives way to the form: no network failure', async ({
+    page,
+  }) => {
+    // The form's post fails once as the browser sends it; the server itself answers.
+    let failures = 0;
+    await page.route('**/saml2/norvel/login', (route) =>
+      route.request().method() === 'POST' && failures++ === 0
+        ? route.abort('failed')
+        : route.fallback(),
+    );
+    await openApp(page);
+    await chooser(page).click();
+    await submitIdentityProvider(page, student.username, student.password);
+    await expect.poll(() => failures).toBe(1);
+    await expectSignInForm(page);
+    await expect(page.getByText(en.norvelLoginError)).toHaveCount(0);
+    // The failed page is no longer in the history: Back leads to a form too.
+    await button(page, en.back).click();
+    await expectSignInForm(page);
+    await expectNoFailureClaimed(page);
+
+    await headerBack(page).click();
+    await signInWithNorvel(page, student.username, student.password);
+  });
 });
 
 test.describe('sign-up and password recovery', () => {

@@ -58,6 +58,34 @@ async function submit(
   );
 }
 
+// A failed post redirects to the login page, which shows its outcome once: the page as the
+// browser then loads it.
+async function submitAndShow(
+  app: FastifyInstance,
+  fields: Record<string, string>,
+  remoteAddress?: string,
+) {
+  const { cookie, field } = await formOf(app);
+  const res = await post(
+    app,
+    { ...fields, form_token: field },
+    { cookie: `norvel_form=${cookie}`, origin: 'http://localhost:80' },
+    remoteAddress,
+  );
+  const shown =
+    res.statusCode === 303 && res.headers.location === LOGIN
+      ? await app.inject({
+          url: LOGIN,
+          headers: { cookie: `norvel_form=${cookie}` },
+          remoteAddress,
+        })
+      : undefined;
+  const again = shown
+    ? await app.inject({ url: LOGIN, headers: { cookie: `norvel_form=${cookie}` } })
+    : undefined;
+  return { res, shown, again };
+}
+
 // The cookies of a sign-in, leaving out the form's own token.
 const signInCookies = (res: LightMyRequestResponse) =>
   res.cookies.map((c) => c.name).filter((name) => name !== 'norvel_form');
@@ -105,15 +133,24 @@ describe('the identity-provider pages', () => {
     ['an empty password', 'studente1', '', 'Credenziali non valide / Invalid credentials'],
     ['an external user', 'esterno1', 'Esterno1!', 'Utente non abilitato / User not allowed'],
   ])(
-    '%s: the page again with its message, and no cookie',
+    '%s: back to the page, which shows its message once, and no cookie',
     async (_case, username, password, message) => {
-      const res = await submit(app, { username, password });
+      const { res, shown, again } = await submitAndShow(app, { username, password });
 
-      expect(res.statusCode).toBe(200);
-      expectFramedPage(res);
-      expect(res.body).toContain(`<p class="error" role="alert">${message}</p>`);
-      expect(res.body).toContain(`value="${username}"`);
+      // Post, redirect, get: the browser's history never holds the form's post.
+      expect(res.statusCode).toBe(303);
+      expect(res.headers.location).toBe(LOGIN);
+      expect(res.headers['cache-control']).toBe('no-store');
       expect(signInCookies(res)).toEqual([]);
+      expect(shown?.statusCode).toBe(200);
+      expectFramedPage(shown!);
+      expect(shown!.body).toContain(`<p class="error" role="alert">${message}</p>`);
+      expect(shown!.body).toContain(`value="${username}"`);
+      expect(signInCookies(shown!)).toEqual([]);
+      // Loaded again (Back, a reload), the page is the plain form.
+      expect(again?.statusCode).toBe(200);
+      expect(again!.body).not.toContain('role="alert"');
+      expect(again!.body).not.toContain(`value="${username}"`);
     },
   );
 
@@ -197,9 +234,9 @@ describe('the identity-provider pages', () => {
     const escaped = '&#60;script&#62;alert(&#34;x&#34;)&#60;/script&#62;';
 
     test('a typed user name shown back', async () => {
-      const res = await submit(app, { username: nasty, password: 'whatever1' });
-      expect(res.body).toContain(`value="${escaped}"`);
-      expect(res.body).not.toContain('<script');
+      const { shown } = await submitAndShow(app, { username: nasty, password: 'whatever1' });
+      expect(shown!.body).toContain(`value="${escaped}"`);
+      expect(shown!.body).not.toContain('<script');
     });
 
     test("an account's own user name and names on the consumer page", async () => {
@@ -256,15 +293,21 @@ describe('the form and the legacy sign-in share one rate limit', () => {
       res.statusCode
     ];
   };
-  const viaForm = async (app: FastifyInstance, password: string, ip: string) => {
-    const res = await submit(app, { username: 'studente1', password }, ip);
-    if (res.statusCode === 429) {
-      expect(res.body).toContain('role="alert"');
+  const viaForm = async (
+    app: FastifyInstance,
+    password: string,
+    ip: string,
+  ): Promise<Outcome | undefined> => {
+    const { res, shown } = await submitAndShow(app, { username: 'studente1', password }, ip);
+    if (!shown) {
+      return res.statusCode === 303 && res.headers.location === ACS ? 'signed in' : undefined;
+    }
+    if (shown.statusCode === 429) {
+      expect(res.headers['retry-after']).toMatch(/^\d+$/);
+      expect(shown.body).toContain('role="alert"');
       expect(signInCookies(res)).toEqual([]);
     }
-    return ({ 303: 'signed in', 200: 'wrong', 429: 'refused' } as Record<number, Outcome>)[
-      res.statusCode
-    ];
+    return ({ 200: 'wrong', 429: 'refused' } as Record<number, Outcome>)[shown.statusCode];
   };
 
   test.each([
@@ -275,7 +318,7 @@ describe('the form and the legacy sign-in share one rate limit', () => {
     async (_attacked, _owner, attack, own) => {
       const app = await idpServer({ max: 2, windowMs: 60_000, userMax: 6, maxDelayMs: 10 });
       try {
-        const outcomes: Outcome[] = [];
+        const outcomes: (Outcome | undefined)[] = [];
         for (const ip of ['10.1.0.1', '10.1.0.2', '10.1.0.3', '10.1.0.4', '10.1.0.5']) {
           for (let i = 0; i < 3; i += 1) outcomes.push(await attack(app, 'wrong-one', ip));
         }

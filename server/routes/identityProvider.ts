@@ -183,6 +183,38 @@ class FormTokens {
   }
 }
 
+// The outcome of a failed post, shown once by the login page the post redirects to: the
+// browser's history then holds only loaded pages, never a form post, so Back in the frame
+// returns to a page rather than to a resubmission the browser refuses to show.
+interface FormOutcome {
+  status: number;
+  error: string;
+  username: string;
+}
+const OUTCOME_LIFETIME_MS = 60_000;
+
+class FormOutcomes {
+  private readonly byBrowser = new Map<string, FormOutcome & { expiresAt: number }>();
+
+  keep(browser: string, outcome: FormOutcome): void {
+    const now = Date.now();
+    this.byBrowser.delete(browser);
+    for (const [id, entry] of this.byBrowser) {
+      if (entry.expiresAt > now && this.byBrowser.size < MAX_PENDING) break;
+      this.byBrowser.delete(id);
+    }
+    this.byBrowser.set(browser, { ...outcome, expiresAt: now + OUTCOME_LIFETIME_MS });
+  }
+
+  // One use: a reload or a Back to the page shows the form afresh.
+  take(browser: string | undefined): FormOutcome | undefined {
+    if (!browser) return undefined;
+    const entry = this.byBrowser.get(browser);
+    this.byBrowser.delete(browser);
+    return entry && entry.expiresAt > Date.now() ? entry : undefined;
+  }
+}
+
 // Sign-ins between the form and the consumer page, by a random id that only the browser's
 // cookie carries, so that nothing about the user travels in the address.
 class PendingSignIns {
@@ -214,6 +246,7 @@ class PendingSignIns {
 export default function identityProviderRoutes(app: FastifyInstance): void {
   const pending = new PendingSignIns();
   const forms = new FormTokens();
+  const outcomes = new FormOutcomes();
   const limiter = app.signInLimiter;
 
   // The page's form posts url-encoded fields; only these routes accept that type.
@@ -227,15 +260,30 @@ export default function identityProviderRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.get(LOGIN_PATH, async (request, reply) => forms.send(request, reply, 200));
+  app.get(LOGIN_PATH, async (request, reply) => {
+    const outcome = outcomes.take(browserId(request));
+    return outcome
+      ? forms.send(request, reply, outcome.status, outcome.error, outcome.username)
+      : forms.send(request, reply, 200);
+  });
 
   app.post(LOGIN_PATH, async (request, reply) => {
     const username = stringField(request.body, 'username') ?? '';
     const password = stringField(request.body, 'password') ?? '';
-    const again = (message: string, status = 200) =>
-      forms.send(request, reply, status, message, username);
-    // Before anything is counted: such a post is not the user's own attempt.
-    if (!forms.isOwnForm(request)) return again(TEXTS.expired, 403);
+    // The login page again with the message, through a redirect (see FormOutcomes).
+    const again = (error: string, status = 200) => {
+      const browser = browserId(request);
+      if (!browser) return forms.send(request, reply, status, error, username);
+      outcomes.keep(browser, { status, error, username: username.slice(0, MAX_FIELD_LENGTH) });
+      return reply
+        .code(303)
+        .header('cache-control', 'no-store')
+        .header('location', LOGIN_PATH)
+        .send();
+    };
+    // Before anything is counted: such a post is not the user's own attempt, and leaves
+    // nothing for the user's next page either.
+    if (!forms.isOwnForm(request)) return forms.send(request, reply, 403, TEXTS.expired, username);
     if (!username.trim() || !password.trim()) return again(TEXTS.invalidCredentials);
 
     const attempt = limiter.attempt(request.ip, username);

@@ -14,6 +14,7 @@ import {
   cookieJar,
   SignInWebView,
   type Cookies,
+  type LoadFailure,
   type SignInWebViewHandle,
   type WebNavigationState,
 } from '../../platform/webview';
@@ -73,14 +74,19 @@ export function NorvelIDP() {
     [dispatch, navigation, pages.consumer],
   );
 
-  // The sign-in pages cannot be reached (no connection, the back-end down): back to the chooser
-  // with its error line rather than a blank page.
-  const onLoadFailed = useCallback(() => {
-    log('idp', 'the sign-in page could not be shown');
-    clearSignInCookies();
-    navigation.popTo('Login', { viewName: 'NorvelIDP' });
-    dispatch(loginFailed({ error: { message: 'Network Error' } }));
-  }, [dispatch, navigation]);
+  // The sign-in pages cannot be reached (no connection, the back-end down) or shown: back to the
+  // chooser with its error line rather than a blank page. Only the first is told as a network
+  // failure (the legacy form names it so when it opens next).
+  const onLoadFailed = useCallback(
+    (cause: LoadFailure = 'unreachable') => {
+      log('idp', 'the sign-in page could not be shown:', cause);
+      clearSignInCookies();
+      navigation.popTo('Login', { viewName: 'NorvelIDP' });
+      const message = cause === 'unreachable' ? 'Network Error' : 'Sign-in page not shown';
+      dispatch(loginFailed({ error: { message } }));
+    },
+    [dispatch, navigation],
+  );
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>

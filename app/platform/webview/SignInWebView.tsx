@@ -36,7 +36,7 @@ export const SignInWebView = forwardRef<SignInWebViewHandle, SignInWebViewProps>
         onNavigationStateChange={(state: WebViewNavigation) =>
           onNavigationStateChange({ url: state.url, loading: state.loading })
         }
-        onError={() => onLoadFailed?.()}
+        onError={() => onLoadFailed?.('unreachable')}
         sharedCookiesEnabled
         thirdPartyCookiesEnabled={false}
         androidLayerType="software"

@@ -34,6 +34,37 @@ export const SignInWebView = forwardRef<SignInWebViewHandle, SignInWebViewProps>
       },
     }));
 
+    // Whether the sign-in page was put in place of an error page, and has not loaded since.
+    const reopened = useRef(false);
+
+    // Only a server that does not answer is a network failure. A page that merely could not be
+    // shown gives way to the sign-in page, in its place in the history, so that Back never
+    // returns to it; if the sign-in page itself cannot be shown, the view gives up.
+    const recover = useCallback(
+      async (element: HTMLIFrameElement) => {
+        let answers = false;
+        try {
+          await fetch(uri, { method: 'HEAD', cache: 'no-store', credentials: 'same-origin' });
+          answers = true;
+        } catch {
+          // no answer at all
+        }
+        if (frame.current !== element) return;
+        if (!answers || reopened.current) {
+          element.src = 'about:blank';
+          onLoadFailed?.(answers ? 'refused' : 'unreachable');
+          return;
+        }
+        reopened.current = true;
+        try {
+          element.contentWindow?.location.replace(uri);
+        } catch {
+          element.src = uri;
+        }
+      },
+      [uri, onLoadFailed],
+    );
+
     const onLoad = useCallback(() => {
       const element = frame.current;
       if (!element) return;
@@ -47,23 +78,22 @@ export const SignInWebView = forwardRef<SignInWebViewHandle, SignInWebViewProps>
       if (url === 'about:blank') return;
       if (url === undefined) {
         // The frame cannot tell which origin it holds: only an identity provider of the settings
-        // may be there (the page's frame-src policy names which); without one it is refused. So
-        // is the browser's own error page, when the sign-in pages cannot be reached.
+        // may be there (the page's frame-src policy names which). Without one, this is the
+        // browser's own error page: the sign-in pages cannot be reached, or one of them cannot
+        // be shown (an entry the browser will not load again, say).
         const others = allowedOrigins.some((origin) => origin !== window.location.origin);
-        if (!others) {
-          element.src = 'about:blank';
-          onLoadFailed?.();
-        }
+        if (!others) void recover(element);
         return;
       }
+      reopened.current = false;
       if (!isAllowedAddress(url, allowedOrigins)) {
         element.src = 'about:blank';
-        onLoadFailed?.();
+        onLoadFailed?.('refused');
         return;
       }
       onNavigationStateChange({ url, loading: true });
       onNavigationStateChange({ url, loading: false });
-    }, [allowedOrigins, onNavigationStateChange, onLoadFailed]);
+    }, [allowedOrigins, onNavigationStateChange, onLoadFailed, recover]);
 
     return (
       <View style={[styles.fill, style]}>

@@ -1,3 +1,9 @@
 export { SignInWebView, cookieJar } from './SignInWebView';
 export { isAllowedAddress } from './origins';
-export type { CookieJar, Cookies, SignInWebViewHandle, WebNavigationState } from './types';
+export type {
+  CookieJar,
+  Cookies,
+  LoadFailure,
+  SignInWebViewHandle,
+  WebNavigationState,
+} from './types';

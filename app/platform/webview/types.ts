@@ -11,6 +11,8 @@ export interface SignInWebViewHandle {
   stopLoading(): void;
 }
 
+export type LoadFailure = 'unreachable' | 'refused';
+
 export interface SignInWebViewProps {
   /** The page to open. */
   uri: string;
@@ -23,8 +25,11 @@ export interface SignInWebViewProps {
   /** What a screen reader calls the view, in the current language. */
   title: string;
   onNavigationStateChange(state: WebNavigationState): void;
-  /** A page could not be shown: no connection to its server, or a page the view refused. */
-  onLoadFailed?(): void;
+  /**
+   * A page could not be shown: its server does not answer (`unreachable`), or the view refused
+   * it or cannot show it (`refused`).
+   */
+  onLoadFailed?(cause: LoadFailure): void;
   style?: StyleProp<ViewStyle>;
 }
 
