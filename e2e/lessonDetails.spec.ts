@@ -193,13 +193,17 @@ test.describe('a teacher on a lesson’s details', () => {
     await button(page, en.others).click();
     const grabber = button(page, en.bookedpersons_closeothers);
     await expect(grabber).toBeInViewport();
-    const sheetTop = async () => (await grabber.boundingBox())?.y ?? 0;
+    // The grabber is the sheet's top; the sheet stands on the foot of the screen.
+    const sheet = grabber.locator('xpath=..');
+    const sheetHeight = async () => Math.round((await sheet.boundingBox())?.height ?? 0);
     const viewportBottom = page.viewportSize()?.height ?? 0;
-    // Raised to 450, the grabber sits near the sheet's top.
-    await expect.poll(async () => viewportBottom - (await sheetTop())).toBeGreaterThan(420);
+    // Raised, it comes to rest at 450. Only there is the grabber where a finger will find it:
+    // one read while the sheet still rises is left below the grabber by the time it presses.
+    await expect.poll(sheetHeight).toBe(450);
+    const box = await grabber.boundingBox();
+    expect(Math.round(viewportBottom - (box?.y ?? 0))).toBe(450);
 
     // Dragged down by 150 units it rests at 300.
-    const box = await grabber.boundingBox();
     if (!box) throw new Error('no grabber');
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
@@ -209,10 +213,7 @@ test.describe('a teacher on a lesson’s details', () => {
     // Held still before letting go: no fling carries it on.
     await page.mouse.move(x, y + 150);
     await page.mouse.up();
-    await expect
-      .poll(async () => Math.round(viewportBottom - (await sheetTop())))
-      .toBeLessThan(310);
-    expect(viewportBottom - (await sheetTop())).toBeGreaterThan(270);
+    await expect.poll(sheetHeight).toBe(300);
     await expect(heading(page, `${en.othersList_} (1)`)).toBeInViewport();
 
     // A tap on the grabber closes it, as Enter on it and Escape do.
