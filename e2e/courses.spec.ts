@@ -137,8 +137,11 @@ const hearts = (page: Page) =>
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 const appBarTitle = (page: Page, strings: StringTable = en) =>
   page.getByRole('heading', { name: strings.loggedinstack_courses, exact: true });
+// Named as it is, or as showing that a filter is in force.
 const filterButton = (page: Page, strings: StringTable = en) =>
-  page.getByRole('button', { name: strings.filters, exact: true });
+  page
+    .getByRole('button', { name: strings.filters, exact: true })
+    .or(page.getByRole('button', { name: strings.filters_active, exact: true }));
 const searchBar = (page: Page, strings: StringTable = en) =>
   page.getByRole('search', { name: strings.search, exact: true });
 const noData = (page: Page) => shownText(page, en.nodata);

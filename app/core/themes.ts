@@ -28,6 +28,17 @@ export const fieldFocusColor = (theme: { dark: boolean }): string =>
   theme.dark ? FIELD_FOCUS_COLOR.dark : FIELD_FOCUS_COLOR.light;
 
 /**
+ * The outline of a disabled outlined field. The kit draws none in its dark theme, so a field
+ * that cannot be changed loses its shape there; ours is dimmer than an enabled one's. The light
+ * theme keeps the kit's own.
+ */
+export const disabledFieldOutline = (theme: {
+  dark: boolean;
+  colors: { outlineVariant: string };
+}): { borderColor: string } | undefined =>
+  theme.dark ? { borderColor: theme.colors.outlineVariant } : undefined;
+
+/**
  * The navigation theme laid over the controls theme one level deep: every top-level entry of the
  * navigation theme (its `dark` flag and whole colour set among them) replaces the controls one.
  */

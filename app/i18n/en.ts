@@ -360,6 +360,7 @@ export const en = {
   '910409': 'Email address already in use.',
   '920409': 'Username address already in use.',
   '930409': 'Tax code already in use.',
+  filters_active: 'Filters (a filter is active)',
 };
 
 export type StringKey = keyof typeof en;

@@ -1,4 +1,4 @@
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { showMessage } from './alerts';
 
@@ -35,6 +35,12 @@ export async function openUrl(url: string): Promise<void> {
     refuse(url);
     return;
   }
+  // The browser's Linking opens every address in a new window: for a mail link that is an
+  // empty tab left behind once the mail program has taken it. Followed in place, the page stays.
+  if (Platform.OS === 'web' && schemeOf(url) === 'mailto:') {
+    followInPlace(url);
+    return;
+  }
   let supported = false;
   try {
     supported = await Linking.canOpenURL(url);
@@ -50,6 +56,19 @@ export async function openUrl(url: string): Promise<void> {
   } catch {
     // The app that claimed the address failed to take it after all.
     refuse(url);
+  }
+}
+
+function followInPlace(url: string) {
+  const link = document.createElement('a');
+  link.href = url;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
   }
 }
 

@@ -12,12 +12,20 @@ function BackButton(props: HeaderBackButtonProps) {
   return <HeaderBackButton {...props} tintColor={COLOR_WHITE} accessibilityLabel={texts.back} />;
 }
 
+// The room each side of the bar keeps for its control: an icon button with its margins. The
+// kit reserves less beside a centred title, so a long one ran under the back arrow.
+const HEADER_SIDE = 52;
+
 /** Red bar, white bold centred title and white controls: the header of every stack. */
 export const redHeader: StackNavigationOptions = {
   headerStyle: { backgroundColor: COLOR_PRIMARY },
   headerTintColor: COLOR_WHITE,
   headerTitleAlign: 'center',
   headerTitleStyle: { color: COLOR_WHITE, fontWeight: 'bold' },
+  // Both sides alike keep the title centred; a title too long for the rest ends in "…".
+  headerLeftContainerStyle: { minWidth: HEADER_SIDE },
+  headerRightContainerStyle: { minWidth: HEADER_SIDE },
+  headerTitleContainerStyle: { flexShrink: 1 },
   headerLeft: (props) => (props.canGoBack ? <BackButton {...props} /> : null),
 };
 

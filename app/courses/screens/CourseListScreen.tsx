@@ -96,18 +96,20 @@ export function CourseListScreen({ navigation, route }: CourseListScreenProps) {
       // getParent(id) is this tab's own route inside the tabs; one step further up is the
       // student home's route in the teaching stack, whose header is the app bar over the tabs.
       const home = navigation.getParent(STUDENT_HOME_TABS)?.getParent();
+      // A course of study chosen narrows the list: the button says so, to the eye and by name.
+      const active = courseOfStudy !== undefined;
       home?.setOptions({
         headerRight: () => (
           <IconButton
-            icon="filter"
+            icon={active ? 'filter-check' : 'filter'}
             iconColor="#fff"
-            accessibilityLabel={texts.filters}
+            accessibilityLabel={active ? texts.filters_active : texts.filters}
             onPress={() => setModelOpen(true)}
           />
         ),
       });
       return () => home?.setOptions({ headerRight: undefined });
-    }, [isFavorites, navigation, texts]),
+    }, [isFavorites, navigation, texts, courseOfStudy]),
   );
 
   const onChangeSearch = useCallback((text: string) => {

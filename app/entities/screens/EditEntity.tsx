@@ -18,7 +18,7 @@ import {
 } from '../../courses/actions';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import type { ServicesStackParams } from '../../core/navigation/routes';
-import { fieldFocusColor } from '../../core/themes';
+import { disabledFieldOutline, fieldFocusColor } from '../../core/themes';
 import { useLanguage } from '../../i18n/useLanguage';
 import { showErrorMessage } from '../../ui/alerts';
 import { LoadingModal } from '../../ui/feedback';
@@ -116,7 +116,11 @@ export function EditEntity() {
         {(form) => {
           const { values, errors, touched, isSubmitting, isValidating } = form;
           const busy = isSubmitting || isValidating || updateEntityBusy;
-          const field = (name: keyof StudyActivityFormValues, label: string) => ({
+          const field = (
+            name: keyof StudyActivityFormValues,
+            label: string,
+            disabled: boolean,
+          ) => ({
             label,
             accessibilityLabel: label,
             value: values[name],
@@ -125,48 +129,38 @@ export function EditEntity() {
             error: Boolean(touched[name] && errors[name]),
             mode: 'outlined' as const,
             activeOutlineColor: fieldFocusColor(theme),
+            disabled,
+            outlineStyle: disabled ? disabledFieldOutline(theme) : undefined,
           });
           return (
             <>
               <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
                 <TextInput
-                  {...field('description_entity', strings.description)}
+                  {...field('description_entity', strings.description, true)}
                   multiline
                   numberOfLines={2}
-                  disabled
+                />
+                <TextInput {...field('study_activity_aa', strings.addentity_academicyear, true)} />
+                <TextInput
+                  {...field('study_activity_cds_name', strings.addentity_courseofstudy, true)}
                 />
                 <TextInput
-                  {...field('study_activity_aa', strings.addentity_academicyear)}
-                  disabled
-                />
-                <TextInput
-                  {...field('study_activity_cds_name', strings.addentity_courseofstudy)}
-                  disabled
-                />
-                <TextInput
-                  {...field('teams_link', strings.teamslink)}
+                  {...field('teams_link', strings.teamslink, busy)}
                   // Meeting addresses are compared in lower case.
                   onChangeText={(text) => void form.setFieldValue('teams_link', text.toLowerCase())}
                   multiline
                   numberOfLines={2}
                   autoCapitalize="none"
-                  disabled={busy}
                 />
                 <HelperText type="error" visible={Boolean(touched.teams_link && errors.teams_link)}>
                   {touched.teams_link ? errors.teams_link : undefined}
                 </HelperText>
                 <TextInput
-                  {...field('teams_code', strings.teamscode)}
+                  {...field('teams_code', strings.teamscode, busy)}
                   multiline
                   numberOfLines={2}
-                  disabled={busy}
                 />
-                <TextInput
-                  {...field('note', strings.notes)}
-                  multiline
-                  numberOfLines={4}
-                  disabled={busy}
-                />
+                <TextInput {...field('note', strings.notes, busy)} multiline numberOfLines={4} />
                 <View style={styles.fabRoom} />
               </ScrollView>
               <FAB

@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text, useTheme } from 'react-native-paper';
 
-import { colors, COLOR_GREY, COLOR_WHITE } from '../../core/colors';
+import { colors, COLOR_WHITE } from '../../core/colors';
 import { useAppSelector } from '../../core/hooks';
 import { UserTypes } from '../../core/navigation/userTypes';
 import type { StringTable } from '../../i18n/en';
@@ -61,7 +61,11 @@ export function ProfileScreen() {
           <View style={styles.row}>
             <Icon source={row.icon} size={28} color={theme.colors.primary} />
             <View style={styles.rowText}>
-              <Text variant="bodySmall" style={styles.caption}>
+              <Text
+                variant="bodySmall"
+                // The kit's grey for secondary text: 4.5:1 or more on the page in both themes.
+                style={{ color: theme.colors.onSurfaceVariant }}
+              >
                 {row.caption}
               </Text>
               <Text variant="bodyLarge">{row.value}</Text>
@@ -89,5 +93,4 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   rowText: { marginLeft: 20, flex: 1 },
-  caption: { color: COLOR_GREY },
 });

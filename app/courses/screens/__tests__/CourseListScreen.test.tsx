@@ -292,18 +292,26 @@ describe('tapping a course', () => {
 });
 
 describe('the course-of-study filter on the list', () => {
+  const ACTIVE_FILTER = 'Filters (a filter is active)';
+
   test('accepting a course searches page 1 with its id; accepting nothing removes it', async () => {
     const { store, searches } = await courseStore();
     await renderStudentHome(store);
     type('inf');
     await chooseCourseOfStudy(INFORMATICA);
     expect(searches().at(-1)).toEqual([1, 'inf', 7]);
+    // The button says that a filter is in force, and no longer once it is removed.
+    expect(screen.queryByRole('button', { name: 'Filters' })).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Filters' }));
+    fireEvent.press(screen.getByRole('button', { name: ACTIVE_FILTER }));
     fireEvent.press(dialogButton('Remove'));
     fireEvent.press(dialogButton('Accept'));
     await settle();
     expect(searches().at(-1)).toEqual([1, 'inf', 0]);
+    expect(screen.getByRole('button', { name: 'Filters' })).toBeOnTheScreen();
+    expect(
+      screen.queryByRole('button', { name: ACTIVE_FILTER, includeHiddenElements: true }),
+    ).toBeNull();
   });
 
   test('cancelling keeps the filter in force and puts its name back in the input', async () => {
@@ -312,7 +320,7 @@ describe('the course-of-study filter on the list', () => {
     await chooseCourseOfStudy(INFORMATICA);
     const before = searches().length;
 
-    fireEvent.press(screen.getByRole('button', { name: 'Filters' }));
+    fireEvent.press(screen.getByRole('button', { name: ACTIVE_FILTER }));
     fireEvent.press(dialogButton('Remove'));
     fireEvent.press(dialogButton('Cancel'));
     await settle();
@@ -320,7 +328,7 @@ describe('the course-of-study filter on the list', () => {
 
     type('x');
     expect(searches().slice(before)).toEqual([[1, '', 7]]);
-    fireEvent.press(screen.getByRole('button', { name: 'Filters' }));
+    fireEvent.press(screen.getByRole('button', { name: ACTIVE_FILTER }));
     await settle();
     expect(screen.getByLabelText('Course of study').props.value).toBe('Informatica');
   });
