@@ -17,6 +17,7 @@ import { useLanguage } from '../../i18n/useLanguage';
 import { ChoiceDropdown } from '../../lessons/editor/ChoiceDropdown';
 import { pickerLocale, toDateText, today } from '../../lessons/editor/pickers';
 import { showConfirmMessageDialog, showInfoMessageDialog } from '../../ui/messageDialog/actions';
+import { useSubmitLock } from '../../ui/useSubmitLock';
 import { onAddEntityClean, requestAddEntity } from '../actions';
 import type { EntityCourseOfStudy, EntityType } from '../decoders';
 import {
@@ -117,6 +118,7 @@ export function AddEntity() {
       });
   };
 
+  const submitLock = useSubmitLock(addNewEntityBusy);
   const submit = (values: EntityFormValues, helpers: FormikHelpers<EntityFormValues>) => {
     try {
       dispatch(requestAddEntity(newEntityOf(values)));
@@ -283,9 +285,9 @@ export function AddEntity() {
                 style={styles.fab}
                 icon="plus"
                 label={strings.add_}
-                loading={busy}
-                disabled={busy}
-                onPress={() => form.handleSubmit()}
+                loading={busy || submitLock.locked}
+                disabled={busy || submitLock.locked}
+                onPress={() => submitLock.press(form.submitForm)}
               />
             </>
           );

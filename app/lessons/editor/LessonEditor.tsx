@@ -21,6 +21,7 @@ import { useLanguage } from '../../i18n/useLanguage';
 import { showErrorMessage, showMessage } from '../../ui/alerts';
 import { LoadingModal } from '../../ui/feedback/LoadingModal';
 import { showConfirmMessageDialog, showInfoMessageDialog } from '../../ui/messageDialog/actions';
+import { useSubmitLock } from '../../ui/useSubmitLock';
 import {
   onAddEventClean,
   onGetEventCDSClean,
@@ -93,6 +94,7 @@ function LessonEditor({ mode, entityId, eventId, onGoBack }: EditorProps) {
   const formRef = useRef<FormikProps<LessonFormValues>>(null);
   const scrollRef = useRef<ScrollView>(null);
   const title = mode === 'create' ? strings.addevent_eventcreation : strings.addevent_eventedit;
+  const submitLock = useSubmitLock(mode === 'create' ? addEventBusy : updateEventBusy);
 
   const leave = (then?: () => void) => {
     afterLeaving.current = then;
@@ -584,9 +586,9 @@ function LessonEditor({ mode, entityId, eventId, onGoBack }: EditorProps) {
                 style={styles.fab}
                 icon={mode === 'create' ? 'plus' : 'pencil'}
                 label={mode === 'create' ? strings.add_ : strings.edit}
-                loading={busy}
-                disabled={mode === 'edit' && !(form.isValid && form.dirty)}
-                onPress={() => form.handleSubmit()}
+                loading={busy || submitLock.locked}
+                disabled={submitLock.locked || (mode === 'edit' && !(form.isValid && form.dirty))}
+                onPress={() => submitLock.press(form.submitForm)}
               />
             </>
           );
