@@ -360,6 +360,7 @@ export const en = {
   '910409': 'Email address already in use.',
   '920409': 'Username address already in use.',
   '930409': 'Tax code already in use.',
+  lessoneditor_timerange: 'Insert a time from 00:00 to 23:59',
 };
 
 export type StringKey = keyof typeof en;

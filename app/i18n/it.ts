@@ -366,4 +366,5 @@ export const it: StringTable = {
   '910409': 'Indirizzo email già in uso.',
   '920409': 'Username già in uso.',
   '930409': 'Codice fiscale già in uso.',
+  lessoneditor_timerange: "Inserisci un'ora tra le 00:00 e le 23:59",
 };
