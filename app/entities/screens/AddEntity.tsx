@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { formatWithMask, type MaskArray } from 'react-native-mask-input';
 import { FAB, HelperText, List, TextInput, useTheme } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { valueOf } from '../../api/answer';
 import { isCancellation } from '../../api/client';
@@ -15,6 +14,7 @@ import { log } from '../../core/log';
 import { fieldFocusColor } from '../../core/themes';
 import { useLanguage } from '../../i18n/useLanguage';
 import { ChoiceDropdown } from '../../lessons/editor/ChoiceDropdown';
+import { DatePicker } from '../../lessons/editor/PickerModals';
 import { pickerLocale, toDateText, today } from '../../lessons/editor/pickers';
 import { showConfirmMessageDialog, showInfoMessageDialog } from '../../ui/messageDialog/actions';
 import { useSubmitLock } from '../../ui/useSubmitLock';
@@ -265,7 +265,7 @@ export function AddEntity() {
                 ) : null}
                 <View style={styles.fabRoom} />
               </ScrollView>
-              <DatePickerModal
+              <DatePicker
                 locale={pickerLocale(lang)}
                 mode="single"
                 visible={pickerOpen}

@@ -2,10 +2,10 @@ import dayjs from 'dayjs';
 import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput, useTheme } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import { useAppSelector } from '../../core/hooks';
 import { useLanguage } from '../../i18n/useLanguage';
+import { DatePicker, TimePicker } from '../../lessons/editor/PickerModals';
 import { pickerLocale, today } from '../../lessons/editor/pickers';
 import { ChoiceRow } from '../../surveys/form/ChoiceRow';
 import { formatDate } from '../../ui/dates';
@@ -125,7 +125,7 @@ export function ExpiryDialog({ visible, onAccept, onDismiss, sending }: ExpiryDi
           </Button>
         </Dialog.Actions>
       </Dialog>
-      <DatePickerModal
+      <DatePicker
         locale={pickerLocale(lang)}
         mode="single"
         visible={picker === 'date'}
@@ -137,7 +137,7 @@ export function ExpiryDialog({ visible, onAccept, onDismiss, sending }: ExpiryDi
           if (date) chooseDate(date);
         }}
       />
-      <TimePickerModal
+      <TimePicker
         locale={pickerLocale(lang)}
         visible={picker === 'time'}
         use24HourClock

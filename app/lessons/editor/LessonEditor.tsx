@@ -9,7 +9,6 @@ import { Formik, type FormikProps } from 'formik';
 import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { FlatList, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, HelperText, List, TextInput, useTheme } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import { useErrorHandler } from '../../api/errorHandler';
 import { getCreateEventCDSData, getRooms } from '../../api/teaching';
@@ -47,6 +46,7 @@ import {
   type EditorMode,
   type LessonFormValues,
 } from './lessonForm';
+import { DatePicker, TimePicker } from './PickerModals';
 import { pickerLocale, toDateText, toTimeText, tomorrow, today } from './pickers';
 
 type Navigation = StackNavigationProp<ServicesStackParams>;
@@ -558,7 +558,7 @@ function LessonEditor({ mode, entityId, eventId, onGoBack }: EditorProps) {
                 />
                 <View style={styles.fabRoom} />
               </ScrollView>
-              <DatePickerModal
+              <DatePicker
                 locale={pickerLocale(lang)}
                 mode="single"
                 visible={picker === 'date'}
@@ -570,7 +570,7 @@ function LessonEditor({ mode, entityId, eventId, onGoBack }: EditorProps) {
                   if (date) chooseDate('date', toDateText(date));
                 }}
               />
-              <TimePickerModal
+              <TimePicker
                 locale={pickerLocale(lang)}
                 visible={picker === 'time'}
                 use24HourClock
