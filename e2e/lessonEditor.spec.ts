@@ -193,6 +193,19 @@ test.describe('the drop-downs keep up with the teacher', () => {
     await expect(room).toBeFocused();
   });
 
+  test('a name typed right after choosing the course stays in its field', async ({ page }) => {
+    await signIn(page);
+    await page.goto('/lessons/new');
+    await expect(heading(page, en.loggedinstack_addEvent)).toBeVisible();
+    await choose(page, 'lesson-course', 'Fondamenti di Informatica I');
+    const name = textbox(page, en.name);
+    await name.click();
+    await name.pressSequentially('Ripa');
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await page.keyboard.type('sso');
+    await expect(name).toHaveValue('Ripasso');
+  });
+
   test('after a choice by keyboard, the focus is on the drop-down at once', async ({ page }) => {
     await openNewLesson(page);
     await choose(page, 'lesson-type', 'Lezione');
