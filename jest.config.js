@@ -26,8 +26,9 @@ module.exports = {
       testMatch: ['**/__tests__/**/*.test.ts?(x)'],
       // jose, content-disposition and cookie ship only as ES modules; app tests that start the
       // development back-end in-process load them.
+      // The pickers' own copy of color (and its helpers) ships only as ES modules too.
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|react-native-toast-message|react-redux|redux-persist|redux|@reduxjs/.*|immer|reselect|redux-thunk|redux-saga|@redux-saga/.*|jwt-decode|msw|until-async|@mswjs/.*|@bundled-es-modules/.*|jose|content-disposition|cookie))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|react-native-toast-message|react-redux|redux-persist|redux|@reduxjs/.*|immer|reselect|redux-thunk|redux-saga|@redux-saga/.*|jwt-decode|msw|until-async|@mswjs/.*|@bundled-es-modules/.*|jose|content-disposition|cookie|color(-convert|-name|-string)?))',
       ],
     },
     {

@@ -195,6 +195,13 @@ async function surveys(page: Page, rows?: unknown[]): Promise<void> {
   }
 }
 
+/** The lesson editor of a new lesson of a course, by its address. */
+async function newLesson(page: Page): Promise<void> {
+  await asStaff(page);
+  await page.goto('/lessons/new?course=4');
+  await expect(heading(page, en.loggedinstack_addEvent)).toBeVisible();
+}
+
 interface Screen {
   name: string;
   /** From the chooser (already shown, in the theme under test) to the screen, fully drawn. */
@@ -437,6 +444,22 @@ const SCREENS: Screen[] = [
       await expect(textbox(page, en.name)).not.toHaveValue('');
       await typeAndLeave(page, en.name, ' ');
       await expect(page.getByText(en.addevent_insertname, { exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'lesson editor, date picker open',
+    open: async (page) => {
+      await newLesson(page);
+      await page.getByRole('button', { name: en.lessoneditor_pickdate, exact: true }).click();
+      await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'lesson editor, time picker open',
+    open: async (page) => {
+      await newLesson(page);
+      await page.getByRole('button', { name: en.lessoneditor_picktime, exact: true }).click();
+      await expect(page.getByText('Minute', { exact: true })).toBeVisible();
     },
   },
   {
@@ -704,6 +727,56 @@ test.describe('keyboard', () => {
     await filters.click();
     await expect(textbox(page, en.addentity_courseofstudy)).toHaveValue('');
   });
+
+  // The date and time pickers are modal: the focus moves in, Tab stays inside, Escape closes
+  // them (each has its own cancel) and the focus goes back to the field whose button opened
+  // them (the button hands the focus to its field as it is pressed).
+  const PICKERS = [
+    {
+      picker: "the lesson editor's date picker",
+      open: newLesson,
+      opener: en.lessoneditor_pickdate,
+      field: en.data,
+    },
+    {
+      picker: "the lesson editor's time picker",
+      open: newLesson,
+      opener: en.lessoneditor_picktime,
+      field: en.time,
+    },
+    {
+      picker: "the entity form's date picker",
+      open: async (page: Page) => {
+        await asStaff(page);
+        await page.goto('/courses/new');
+        await expect(heading(page, en.loggedinstack_addEntity)).toBeVisible();
+      },
+      opener: en.lessoneditor_pickdate,
+      field: en.addentity_expirytime,
+    },
+  ];
+  for (const { picker, open, opener, field } of PICKERS) {
+    test(`${picker} keeps the focus inside, closes with Escape and hands the focus back`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      await open(page);
+      const button = page.getByRole('button', { name: opener, exact: true });
+      await button.focus();
+      await page.keyboard.press('Enter');
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toHaveCount(1);
+      const focusInside = () => dialog.evaluate((node) => node.contains(document.activeElement));
+      await expect.poll(focusInside).toBe(true);
+      for (let i = 0; i < 30; i += 1) {
+        await page.keyboard.press('Tab');
+        expect(await focusInside(), `after ${i + 1} Tab presses`).toBe(true);
+      }
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+      await expect(textbox(page, field)).toBeFocused();
+    });
+  }
 });
 
 type Rgb = [number, number, number];

@@ -169,3 +169,95 @@ test('focus stays where the teacher puts it while the form is still being drawn'
   await name.pressSequentially('Ripasso');
   await expect(name).toHaveValue('Ripasso');
 });
+
+/** The editor for a new lesson of "Fondamenti di Informatica I", as its course opens it. */
+async function openNewLesson(page: Page): Promise<void> {
+  await signIn(page);
+  await page.goto('/courses/4');
+  await expect(heading(page, en.coursesstack_courseDetails)).toBeVisible();
+  await page.getByRole('button', { name: en.addevent, exact: true }).click();
+  await expect(heading(page, en.loggedinstack_addEvent)).toBeVisible();
+}
+
+test.describe('the drop-downs keep up with the teacher', () => {
+  test('a room typed right after choosing the modality stays in its field', async ({ page }) => {
+    await openNewLesson(page);
+    await choose(page, 'lesson-modality', 'In presenza');
+    const room = textbox(page, en.classroom);
+    await room.click();
+    await room.pressSequentially('Au');
+    // The menu has finished closing: it used to take the focus back to its field here.
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await page.keyboard.type('la');
+    await expect(room).toHaveValue('Aula');
+    await expect(room).toBeFocused();
+  });
+
+  test('a name typed right after choosing the course stays in its field', async ({ page }) => {
+    await signIn(page);
+    await page.goto('/lessons/new');
+    await expect(heading(page, en.loggedinstack_addEvent)).toBeVisible();
+    await choose(page, 'lesson-course', 'Fondamenti di Informatica I');
+    const name = textbox(page, en.name);
+    await name.click();
+    await name.pressSequentially('Ripa');
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await page.keyboard.type('sso');
+    await expect(name).toHaveValue('Ripasso');
+  });
+
+  test('after a choice by keyboard, the focus is on the drop-down at once', async ({ page }) => {
+    await openNewLesson(page);
+    await choose(page, 'lesson-type', 'Lezione');
+    const modality = page.getByTestId('lesson-modality').getByRole('textbox');
+    await modality.focus();
+    await modality.press('Enter');
+    const item = page.getByRole('menuitem', { name: 'Online', exact: true });
+    await expect(item).toBeFocused();
+    await item.press('Enter');
+    await expect(modality).toHaveValue('Online');
+    await expect(modality).toBeFocused();
+  });
+
+  test('a drop-down opened as soon as its options arrive shows them', async ({ page }) => {
+    await signIn(page);
+    await page.goto('/courses/4');
+    await expect(heading(page, en.coursesstack_courseDetails)).toBeVisible();
+    const choices = page.waitForResponse((r) =>
+      r.url().includes(`/${ENDPOINT_PATHS.GET_CREATE_EVENT_CDS_DATA}`),
+    );
+    await page.getByRole('button', { name: en.addevent, exact: true }).click();
+    await choices;
+    // Within the first closing animation the menu runs once its options are there.
+    await page.getByTestId('lesson-modality').click();
+    await expect(page.getByRole('menuitem', { name: 'In presenza', exact: true })).toBeVisible();
+    await expect(page.getByRole('menuitem', { name: 'Online', exact: true })).toBeVisible();
+  });
+});
+
+test('a double click on "add" creates the lesson once, without an error', async ({ page }) => {
+  await openNewLesson(page);
+  const creations: string[] = [];
+  page.on('request', (request) => {
+    if (
+      request.method() === 'POST' &&
+      request.url().endsWith(`/${ENDPOINT_PATHS.CREATE_EVENT_CDS}`)
+    )
+      creations.push(request.url());
+  });
+  await textbox(page, en.name).fill('Lezione cliccata due volte');
+  await choose(page, 'lesson-type', 'Lezione');
+  await choose(page, 'lesson-modality', 'Online');
+  await pickDate(page, 4);
+  await pickTime(page, 15, 0);
+  await textbox(page, en.minuteduration).fill('45');
+  await page.getByRole('button', { name: en.add_.trim(), exact: false }).last().dblclick();
+  await expect(
+    dialogText(
+      page,
+      `${en.addentity_entity} 'Lezione cliccata due volte' ${en.addentity_successfullcreated}`,
+    ),
+  ).toBeVisible();
+  expect(creations).toHaveLength(1);
+  await expect(dialogText(page, en['250409'])).toHaveCount(0);
+});

@@ -361,6 +361,7 @@ export const en = {
   '920409': 'Username address already in use.',
   '930409': 'Tax code already in use.',
   filters_active: 'Filters (a filter is active)',
+  lessoneditor_timerange: 'Insert a time from 00:00 to 23:59',
 };
 
 export type StringKey = keyof typeof en;

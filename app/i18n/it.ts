@@ -367,4 +367,5 @@ export const it: StringTable = {
   '920409': 'Username già in uso.',
   '930409': 'Codice fiscale già in uso.',
   filters_active: 'Filtri (filtro attivo)',
+  lessoneditor_timerange: "Inserisci un'ora tra le 00:00 e le 23:59",
 };

@@ -9,6 +9,7 @@ import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { onToggleFavouriteClean, requestToggleFavourite } from '../../entities/actions';
 import { useLanguage } from '../../i18n/useLanguage';
 import { showConfirmMessageDialog, showInfoMessageDialog } from '../../ui/messageDialog/actions';
+import { useSubmitLock } from '../../ui/useSubmitLock';
 import { onPerformAfferenceClean, requestPerformAfferenceRequest } from '../actions';
 
 export interface EntityCardProps {
@@ -90,6 +91,7 @@ function EntityCardView({
   const red = theme.colors.primary;
   const failure = useOwnToggleFailure(entityId);
   useAfferenceOutcome(entityId);
+  const afferenceLock = useSubmitLock(useOwnAfference(entityId)?.busy);
 
   useEffect(() => {
     if (failure === undefined || failure === null) return;
@@ -127,7 +129,8 @@ function EntityCardView({
                 icon="account-multiple-plus"
                 iconColor={red}
                 accessibilityLabel={texts.afference_requestafference}
-                onPress={askForAfference}
+                disabled={afferenceLock.locked}
+                onPress={() => afferenceLock.press(askForAfference)}
               />
             ) : null}
           </View>

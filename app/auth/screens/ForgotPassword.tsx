@@ -14,6 +14,7 @@ import { requestPasswordRecovery, resetClean } from '../actions';
 import { FieldError, ServerMessage } from '../components/FieldError';
 import { fieldIcon } from '../components/FieldIcon';
 import { FormScreen } from '../components/FormScreen';
+import { useSubmitLock } from '../../ui/useSubmitLock';
 import { SubmitButton } from '../components/SubmitButton';
 import { serverMessageFor } from '../serverMessage';
 import { validateRecovery, type RecoveryValues } from '../validation';
@@ -31,6 +32,7 @@ export function ForgotPassword() {
   const resetError = useAppSelector((state) => state.loginReducer.resetError);
   const resetConfirmed = useAppSelector((state) => state.loginReducer.resetConfirmed);
   const resetBusy = useAppSelector((state) => state.loginReducer.resetBusy);
+  const submitLock = useSubmitLock(resetBusy);
   const [errorServerMessage, setErrorServerMessage] = useState<string>();
 
   const validate = (values: RecoveryValues) => validateRecovery(values, strings);
@@ -87,7 +89,7 @@ export function ForgotPassword() {
           isSubmitting,
           setFieldValue,
           setFieldTouched,
-          handleSubmit,
+          submitForm,
         }) => {
           const fieldError = touched.email ? errors.email : undefined;
           const canSubmit = isComplete(values) && dirty && !resetBusy;
@@ -113,7 +115,7 @@ export function ForgotPassword() {
                 returnKeyType="send"
                 // Enter does what the button does, and nothing while it is off.
                 onSubmitEditing={() => {
-                  if (canSubmit) handleSubmit();
+                  if (canSubmit) submitLock.press(submitForm);
                 }}
                 activeUnderlineColor={fieldFocusColor(theme)}
                 left={fieldIcon('email')}
@@ -123,9 +125,9 @@ export function ForgotPassword() {
               <ServerMessage message={errors.email ? undefined : errorServerMessage} />
               <SubmitButton
                 label={strings.send}
-                busy={resetBusy}
+                busy={submitLock.locked}
                 disabled={!canSubmit}
-                onPress={() => handleSubmit()}
+                onPress={() => submitLock.press(submitForm)}
               />
             </View>
           );

@@ -14,6 +14,7 @@ import { FieldError, ServerMessage } from '../components/FieldError';
 import { fieldIcon } from '../components/FieldIcon';
 import { FormScreen } from '../components/FormScreen';
 import { usePasswordToggle } from '../components/PasswordToggle';
+import { useSubmitLock } from '../../ui/useSubmitLock';
 import { SubmitButton } from '../components/SubmitButton';
 import { serverMessageFor } from '../serverMessage';
 import { validateLegacyLogin, type LegacyLoginValues } from '../validation';
@@ -32,6 +33,7 @@ export function LoginLegacy() {
   const theme = useTheme();
   const error = useAppSelector((state) => state.loginReducer.error);
   const loginBusy = useAppSelector((state) => state.loginReducer.loginBusy);
+  const submitLock = useSubmitLock(loginBusy);
   const { hidden: passwordHide, toggle: passwordToggle } = usePasswordToggle(strings.show_password);
   const [errorServerMessage, setErrorServerMessage] = useState<string>();
 
@@ -71,7 +73,7 @@ export function LoginLegacy() {
           isSubmitting,
           setFieldValue,
           setFieldTouched,
-          handleSubmit,
+          submitForm,
           resetForm,
         }) => {
           // Not while validating on each keystroke: a field disabled mid-typing loses its focus.
@@ -85,7 +87,7 @@ export function LoginLegacy() {
           const canSubmit = isComplete(values) && dirty && !loginBusy;
           // Enter in either field does what the button does, and nothing while it is off.
           const submitFromKeyboard = () => {
-            if (canSubmit) handleSubmit();
+            if (canSubmit) submitLock.press(submitForm);
           };
           return (
             <View style={styles.form}>
@@ -132,9 +134,9 @@ export function LoginLegacy() {
               <ServerMessage message={showServerMessage ? errorServerMessage : undefined} />
               <SubmitButton
                 label={strings.login}
-                busy={loginBusy}
+                busy={submitLock.locked}
                 disabled={!canSubmit}
-                onPress={() => handleSubmit()}
+                onPress={() => submitLock.press(submitForm)}
               />
               <Text
                 accessibilityRole="link"

@@ -24,6 +24,7 @@ import { onSignUpClean, requestSignUp, type SignUpRecord } from '../actions';
 import { FieldError } from '../components/FieldError';
 import { fieldIcon } from '../components/FieldIcon';
 import { usePasswordToggle } from '../components/PasswordToggle';
+import { useSubmitLock } from '../../ui/useSubmitLock';
 import { SubmitButton } from '../components/SubmitButton';
 import { validateSignUp } from '../validation';
 import { EMAIL_KEYBOARD } from '../emailKeyboard';
@@ -89,6 +90,7 @@ export function SignUp() {
   const handleError = useErrorHandler();
   const width = useContentWidth();
   const signUpBusy = useAppSelector((state) => state.loginReducer.signUpBusy);
+  const submitLock = useSubmitLock(signUpBusy);
   const errorSignUp = useAppSelector((state) => state.loginReducer.errorSignUp);
   const profileData = useAppSelector((state) => state.loginReducer.profileData);
   const { hidden: passwordHide, toggle: passwordToggle } = usePasswordToggle(strings.show_password);
@@ -160,7 +162,7 @@ export function SignUp() {
           isSubmitting,
           setFieldValue,
           setFieldTouched,
-          handleSubmit,
+          submitForm,
         }) => {
           const canSubmit = isComplete(values) && dirty && !signUpBusy;
           return (
@@ -184,7 +186,7 @@ export function SignUp() {
                       returnKeyType="send"
                       // Enter in any field does what the button does, and nothing while it is off.
                       onSubmitEditing={() => {
-                        if (canSubmit) handleSubmit();
+                        if (canSubmit) submitLock.press(submitForm);
                       }}
                       activeOutlineColor={fieldFocusColor(theme)}
                       left={icon ? fieldIcon(icon) : undefined}
@@ -198,9 +200,9 @@ export function SignUp() {
               })}
               <SubmitButton
                 label={strings.send}
-                busy={signUpBusy}
+                busy={submitLock.locked}
                 disabled={!canSubmit}
-                onPress={() => handleSubmit()}
+                onPress={() => submitLock.press(submitForm)}
               />
             </ScrollView>
           );

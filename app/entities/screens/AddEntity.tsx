@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { formatWithMask, type MaskArray } from 'react-native-mask-input';
 import { FAB, HelperText, List, TextInput, useTheme } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { valueOf } from '../../api/answer';
 import { isCancellation } from '../../api/client';
@@ -15,8 +14,10 @@ import { log } from '../../core/log';
 import { fieldFocusColor } from '../../core/themes';
 import { useLanguage } from '../../i18n/useLanguage';
 import { ChoiceDropdown } from '../../lessons/editor/ChoiceDropdown';
+import { DatePicker } from '../../lessons/editor/PickerModals';
 import { pickerLocale, toDateText, today } from '../../lessons/editor/pickers';
 import { showConfirmMessageDialog, showInfoMessageDialog } from '../../ui/messageDialog/actions';
+import { useSubmitLock } from '../../ui/useSubmitLock';
 import { onAddEntityClean, requestAddEntity } from '../actions';
 import type { EntityCourseOfStudy, EntityType } from '../decoders';
 import {
@@ -117,6 +118,7 @@ export function AddEntity() {
       });
   };
 
+  const submitLock = useSubmitLock(addNewEntityBusy);
   const submit = (values: EntityFormValues, helpers: FormikHelpers<EntityFormValues>) => {
     try {
       dispatch(requestAddEntity(newEntityOf(values)));
@@ -263,7 +265,7 @@ export function AddEntity() {
                 ) : null}
                 <View style={styles.fabRoom} />
               </ScrollView>
-              <DatePickerModal
+              <DatePicker
                 locale={pickerLocale(lang)}
                 mode="single"
                 visible={pickerOpen}
@@ -283,9 +285,9 @@ export function AddEntity() {
                 style={styles.fab}
                 icon="plus"
                 label={strings.add_}
-                loading={busy}
-                disabled={busy}
-                onPress={() => form.handleSubmit()}
+                loading={busy || submitLock.locked}
+                disabled={busy || submitLock.locked}
+                onPress={() => submitLock.press(form.submitForm)}
               />
             </>
           );

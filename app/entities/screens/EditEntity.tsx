@@ -23,6 +23,7 @@ import { useLanguage } from '../../i18n/useLanguage';
 import { showErrorMessage } from '../../ui/alerts';
 import { LoadingModal } from '../../ui/feedback';
 import { showConfirmMessageDialog, showInfoMessageDialog } from '../../ui/messageDialog/actions';
+import { useSubmitLock } from '../../ui/useSubmitLock';
 import {
   changesOf,
   editValuesOf,
@@ -92,6 +93,7 @@ export function EditEntity() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [updateEntityBusy]);
 
+  const submitLock = useSubmitLock(updateEntityBusy);
   const submit = (
     values: StudyActivityFormValues,
     helpers: FormikHelpers<StudyActivityFormValues>,
@@ -167,9 +169,9 @@ export function EditEntity() {
                 style={styles.fab}
                 icon="plus"
                 label={strings.edit}
-                loading={busy}
-                disabled={!(form.isValid && form.dirty) || busy}
-                onPress={() => form.handleSubmit()}
+                loading={busy || submitLock.locked}
+                disabled={!(form.isValid && form.dirty) || busy || submitLock.locked}
+                onPress={() => submitLock.press(form.submitForm)}
               />
             </>
           );

@@ -2,13 +2,14 @@ import dayjs from 'dayjs';
 import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput, useTheme } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import { useAppSelector } from '../../core/hooks';
 import { useLanguage } from '../../i18n/useLanguage';
+import { DatePicker, TimePicker } from '../../lessons/editor/PickerModals';
 import { pickerLocale, today } from '../../lessons/editor/pickers';
 import { ChoiceRow } from '../../surveys/form/ChoiceRow';
 import { formatDate } from '../../ui/dates';
+import { useSubmitLock } from '../../ui/useSubmitLock';
 
 /** The kinds of other certificate, as the dialog's radio buttons hold them. */
 export type CertificationKindValue = '3' | '4';
@@ -17,6 +18,8 @@ export interface ExpiryDialogProps {
   visible: boolean;
   /** The chosen expiry and kind. */
   onAccept(expiry: Date, kind: CertificationKindValue): void;
+  /** The upload the acceptance started still runs. */
+  sending?: boolean;
   onDismiss(): void;
 }
 
@@ -33,7 +36,7 @@ const twoDaysFromNow = () => dayjs().add(2, 'day').toDate();
  * the screen lives, so its choices last from one opening to the next. The expiry is a date and
  * an hour, each with its picker (typed in from the keyboard in the browser).
  */
-export function ExpiryDialog({ visible, onAccept, onDismiss }: ExpiryDialogProps) {
+export function ExpiryDialog({ visible, onAccept, onDismiss, sending }: ExpiryDialogProps) {
   const texts = useLanguage();
   const lang = useAppSelector((s) => s.languageReducer.lang);
   const theme = useTheme();
@@ -41,6 +44,7 @@ export function ExpiryDialog({ visible, onAccept, onDismiss }: ExpiryDialogProps
   const [kind, setKind] = useState<CertificationKindValue>('3');
   const [expiry, setExpiry] = useState(() => new Date());
   const [picker, setPicker] = useState<'date' | 'time' | undefined>(undefined);
+  const submitLock = useSubmitLock(sending);
 
   const chooseDate = (date: Date) => {
     const moment = dayjs(date).hour(expiry.getHours()).minute(expiry.getMinutes());
@@ -113,10 +117,15 @@ export function ExpiryDialog({ visible, onAccept, onDismiss }: ExpiryDialogProps
         </Dialog.ScrollArea>
         <Dialog.Actions>
           <Button onPress={cancel}>{texts.cancel}</Button>
-          <Button onPress={() => onAccept(expiry, kind)}>{texts.accept}</Button>
+          <Button
+            disabled={submitLock.locked}
+            onPress={() => submitLock.press(() => onAccept(expiry, kind))}
+          >
+            {texts.accept}
+          </Button>
         </Dialog.Actions>
       </Dialog>
-      <DatePickerModal
+      <DatePicker
         locale={pickerLocale(lang)}
         mode="single"
         visible={picker === 'date'}
@@ -128,7 +137,7 @@ export function ExpiryDialog({ visible, onAccept, onDismiss }: ExpiryDialogProps
           if (date) chooseDate(date);
         }}
       />
-      <TimePickerModal
+      <TimePicker
         locale={pickerLocale(lang)}
         visible={picker === 'time'}
         use24HourClock

@@ -349,6 +349,7 @@ export function GreenPassScreen() {
       <ExpiryDialog
         visible={openCertificationModal}
         onAccept={acceptExpiry}
+        sending={loadingCertification}
         onDismiss={dismissExpiry}
       />
       <LoadingModal

@@ -1,5 +1,19 @@
-import { createContext, forwardRef, useContext, type ReactNode } from 'react';
-import { Keyboard, Pressable, type PressableProps, View } from 'react-native';
+import {
+  createContext,
+  forwardRef,
+  useContext,
+  useRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import {
+  Keyboard,
+  Platform,
+  Pressable,
+  type PressableProps,
+  type TextInput as NativeTextInput,
+  View,
+} from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { Dropdown, type DropdownInputProps } from 'react-native-paper-dropdown';
 
@@ -20,13 +34,17 @@ export interface ChoiceDropdownProps {
 
 // Opens the menu; handed from the control around the field to the field itself.
 const OpenMenu = createContext<(() => void) | undefined>(undefined);
+// The field itself, which takes the focus back as soon as an option is chosen.
+const FieldRef = createContext<RefObject<NativeTextInput | null> | undefined>(undefined);
 
 // The field the menu hangs from is the one control assistive technology and the keyboard reach
 // (a control inside a button would be one too many); Enter or Space on it opens the menu.
 function ShownChoice({ label, selectedLabel, rightIcon, disabled, error }: DropdownInputProps) {
   const open = useContext(OpenMenu);
+  const field = useContext(FieldRef);
   return (
     <TextInput
+      ref={field}
       mode="outlined"
       label={label}
       accessibilityLabel={typeof label === 'string' ? label : undefined}
@@ -82,23 +100,33 @@ export function ChoiceDropdown({
   error,
   testID,
 }: ChoiceDropdownProps) {
+  const field = useRef<NativeTextInput>(null);
+  const choose = (chosen: string | undefined) => {
+    onSelect(chosen);
+    // At once, while the menu still closes: the next Tab starts from the field, and the kit's
+    // late hand-back finds the focus already there (it never takes it from another field). Right
+    // after the kit's own handling of the press, whose closing blurs the focused text field.
+    if (Platform.OS === 'web') void Promise.resolve().then(() => field.current?.focus());
+  };
   return (
-    <Dropdown
-      // A menu opened before its options arrived would stay empty: a new list starts anew.
-      key={options.length}
-      testID={testID}
-      label={label}
-      mode="outlined"
-      value={value}
-      options={options.map((option) => ({ ...option }))}
-      onSelect={onSelect}
-      disabled={disabled}
-      error={error}
-      hideMenuHeader
-      menuDownIcon={MENU_DOWN}
-      menuUpIcon={MENU_UP}
-      Touchable={ChoiceControl}
-      CustomDropdownInput={ShownChoice}
-    />
+    <FieldRef.Provider value={field}>
+      <Dropdown
+        // A menu opened before its options arrived would stay empty: a new list starts anew.
+        key={options.length}
+        testID={testID}
+        label={label}
+        mode="outlined"
+        value={value}
+        options={options.map((option) => ({ ...option }))}
+        onSelect={choose}
+        disabled={disabled}
+        error={error}
+        hideMenuHeader
+        menuDownIcon={MENU_DOWN}
+        menuUpIcon={MENU_UP}
+        Touchable={ChoiceControl}
+        CustomDropdownInput={ShownChoice}
+      />
+    </FieldRef.Provider>
   );
 }

@@ -9,7 +9,6 @@ import { Formik, type FormikProps } from 'formik';
 import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { FlatList, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, HelperText, List, TextInput, useTheme } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import { useErrorHandler } from '../../api/errorHandler';
 import { getCreateEventCDSData, getRooms } from '../../api/teaching';
@@ -21,6 +20,7 @@ import { useLanguage } from '../../i18n/useLanguage';
 import { showErrorMessage, showMessage } from '../../ui/alerts';
 import { LoadingModal } from '../../ui/feedback/LoadingModal';
 import { showConfirmMessageDialog, showInfoMessageDialog } from '../../ui/messageDialog/actions';
+import { useSubmitLock } from '../../ui/useSubmitLock';
 import {
   onAddEventClean,
   onGetEventCDSClean,
@@ -46,6 +46,7 @@ import {
   type EditorMode,
   type LessonFormValues,
 } from './lessonForm';
+import { DatePicker, TimePicker } from './PickerModals';
 import { pickerLocale, toDateText, toTimeText, tomorrow, today } from './pickers';
 
 type Navigation = StackNavigationProp<ServicesStackParams>;
@@ -93,6 +94,7 @@ function LessonEditor({ mode, entityId, eventId, onGoBack }: EditorProps) {
   const formRef = useRef<FormikProps<LessonFormValues>>(null);
   const scrollRef = useRef<ScrollView>(null);
   const title = mode === 'create' ? strings.addevent_eventcreation : strings.addevent_eventedit;
+  const submitLock = useSubmitLock(mode === 'create' ? addEventBusy : updateEventBusy);
 
   const leave = (then?: () => void) => {
     afterLeaving.current = then;
@@ -556,7 +558,7 @@ function LessonEditor({ mode, entityId, eventId, onGoBack }: EditorProps) {
                 />
                 <View style={styles.fabRoom} />
               </ScrollView>
-              <DatePickerModal
+              <DatePicker
                 locale={pickerLocale(lang)}
                 mode="single"
                 visible={picker === 'date'}
@@ -568,7 +570,7 @@ function LessonEditor({ mode, entityId, eventId, onGoBack }: EditorProps) {
                   if (date) chooseDate('date', toDateText(date));
                 }}
               />
-              <TimePickerModal
+              <TimePicker
                 locale={pickerLocale(lang)}
                 visible={picker === 'time'}
                 use24HourClock
@@ -584,9 +586,9 @@ function LessonEditor({ mode, entityId, eventId, onGoBack }: EditorProps) {
                 style={styles.fab}
                 icon={mode === 'create' ? 'plus' : 'pencil'}
                 label={mode === 'create' ? strings.add_ : strings.edit}
-                loading={busy}
-                disabled={mode === 'edit' && !(form.isValid && form.dirty)}
-                onPress={() => form.handleSubmit()}
+                loading={busy || submitLock.locked}
+                disabled={submitLock.locked || (mode === 'edit' && !(form.isValid && form.dirty))}
+                onPress={() => submitLock.press(form.submitForm)}
               />
             </>
           );

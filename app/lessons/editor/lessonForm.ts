@@ -102,6 +102,8 @@ export function isTeamsLink(link: string, host: string = TEAMS_HOST): boolean {
 
 // A whole number from 1, as typed: no leading zeros, signs, blanks or other characters.
 const DURATION = /^[1-9][0-9]*$/;
+// A time of the day as the time picker writes it: hours 00 to 23, minutes 00 to 59.
+const TIME_OF_DAY = /^([01][0-9]|2[0-3]):[0-5][0-9]$/;
 
 const sameId = (a: Id | undefined, b: number) => a !== undefined && Number(a) === b;
 
@@ -135,8 +137,11 @@ export function validateLesson(
   const date = dayjs(values.date, 'YYYY-MM-DD', true);
   if (!date.isValid()) errors.date = strings.addevent_insertvaliddate;
   const time = values.time.trim();
+  const timeOfDay = TIME_OF_DAY.test(time);
   if (time === '') errors.time = strings.addevent_insertvalidtime;
-  if (date.isValid() && time !== '') {
+  // A start such as 24:00 would be read as the next day; the back-end refuses it.
+  else if (!timeOfDay) errors.time = strings.lessoneditor_timerange;
+  if (date.isValid() && timeOfDay) {
     const start = dayjs(`${values.date}T${values.time}`);
     if (!start.isValid() || !start.isAfter(now)) errors.date = strings.addevent_insertgreaterdate;
   }

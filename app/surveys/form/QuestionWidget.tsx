@@ -2,12 +2,12 @@ import dayjs from 'dayjs';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { useAppSelector } from '../../core/hooks';
 import { fieldFocusColor } from '../../core/themes';
 import { useLanguage } from '../../i18n/useLanguage';
 import { ChoiceDropdown } from '../../lessons/editor/ChoiceDropdown';
+import { DatePicker } from '../../lessons/editor/PickerModals';
 import { pickerLocale, today } from '../../lessons/editor/pickers';
 import {
   IQuestionResponseTypeEnum,
@@ -247,7 +247,7 @@ export function QuestionWidget({ question, onChange, history }: QuestionWidgetPr
               }
               {...field}
             />
-            <DatePickerModal
+            <DatePicker
               locale={pickerLocale(lang)}
               mode="single"
               visible={pickerOpen}

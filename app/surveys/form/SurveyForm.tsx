@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { COLOR_PRIMARY, COLOR_WHITE } from '../../core/colors';
 import { useLanguage } from '../../i18n/useLanguage';
+import { useSubmitLock } from '../../ui/useSubmitLock';
 import { formatSurveyDate } from '../dates';
 import type { AnswerItem, Survey } from '../records';
 import {
@@ -57,13 +58,16 @@ export function SurveyForm({ questionnaire, onFinish, sending }: SurveyFormProps
     if (target !== undefined) setCurrentIndex(target);
   };
 
+  const submitLock = useSubmitLock(sending);
   const send = () =>
-    onFinish({
-      answers: history,
-      questionnaireId: questionnaire.questionnaireId,
-      questionnaireStartDate: startTime,
-      questionnaireEndDate: formatSurveyDate(new Date()),
-    });
+    submitLock.press(() =>
+      onFinish({
+        answers: history,
+        questionnaireId: questionnaire.questionnaireId,
+        questionnaireStartDate: startTime,
+        questionnaireEndDate: formatSurveyDate(new Date()),
+      }),
+    );
 
   const slot = (shown: boolean, button: ReactNode) => (
     <View style={styles.slot}>{shown ? button : null}</View>
@@ -72,7 +76,7 @@ export function SurveyForm({ questionnaire, onFinish, sending }: SurveyFormProps
     mode: 'contained' as const,
     buttonColor: COLOR_PRIMARY,
     textColor: COLOR_WHITE,
-    disabled: sending,
+    disabled: submitLock.locked,
     style: styles.button,
   };
 
@@ -111,7 +115,7 @@ export function SurveyForm({ questionnaire, onFinish, sending }: SurveyFormProps
         {lastPage
           ? slot(
               true,
-              <Button {...buttonProps} loading={sending} onPress={send}>
+              <Button {...buttonProps} loading={submitLock.locked} onPress={send}>
                 {strings.send}
               </Button>,
             )

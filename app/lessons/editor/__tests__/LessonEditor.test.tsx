@@ -24,6 +24,7 @@ import { LoadingModal } from '../../../ui/feedback';
 import {
   EVENTS_CDS_ADD_REQUEST,
   GET_EVENT_CDS_CLEAN,
+  onAddEventError,
   onAddEventResponse,
   onGetEventCDSResponse,
   onUpdateEventCDSResponse,
@@ -194,6 +195,34 @@ describe('creating', () => {
     fireEvent.changeText(textField('Name'), 'Lezione 2');
     await submit();
     expect(sentBodies(actions)[1]).toEqual({ ...sentBodies(actions)[0], name: 'Lezione 2' });
+  });
+
+  test('"add" pressed twice sends one creation, stays disabled while it runs and is enabled after a failure', async () => {
+    const { store, actions } = await open('AddEvent', { entityId: 4 });
+    await fillLesson();
+    const add = () => screen.UNSAFE_getByType(FAB);
+    // Both presses before the form has drawn itself again.
+    act(() => {
+      add().props.onPress();
+      add().props.onPress();
+    });
+    await settle();
+    fireEvent.press(add());
+    await settle();
+    expect(sentBodies(actions)).toHaveLength(1);
+    expect(add().props.disabled).toBe(true);
+
+    dispatchNow(
+      store,
+      onAddEventError({
+        message: 'refused',
+        response: { status: 409, data: { error_code: 250409 } },
+      }),
+    );
+    await settle();
+    expect(add().props.disabled).toBe(false);
+    await submit();
+    expect(sentBodies(actions)).toHaveLength(2);
   });
 
   test('field errors show once touched and block sending', async () => {
