@@ -324,6 +324,16 @@ const SCREENS: Screen[] = [
       ).toBeVisible();
     },
   },
+  {
+    name: 'professor home, calendar, month open',
+    open: async (page) => {
+      await professorTab(page, en.loggedinstack_agenda);
+      await page.getByRole('button', { name: en.calendar_show_month, exact: true }).click();
+      await expect(
+        page.getByRole('button', { name: en.calendar_show_week, exact: true }),
+      ).toBeVisible();
+    },
+  },
   { name: 'course details, student', open: (page) => courseDetails(page, asStudent) },
   { name: 'course details, staff', open: (page) => courseDetails(page, asStaff) },
   {

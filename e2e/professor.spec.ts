@@ -140,9 +140,15 @@ test.describe('the professor home', () => {
     await openTab(page, en.loggedinstack_agenda);
     const day = page.getByTestId('calendarDay');
     await expect(day.getByText(name, { exact: true })).toHaveCount(0);
-    // By the keyboard, as a screen-reader user would: a day outside the shown week lies under the
-    // knob's area until the month is opened, so a pointer cannot reach it.
-    await dayButton(page, date, en.calendar_day_lessons).focus();
+    // By the keyboard, as a screen-reader user would: the day may lie outside the shown week, so
+    // the month is opened first; its days are then in the Tab order, each once.
+    await page.getByRole('button', { name: en.calendar_show_month, exact: true }).press('Enter');
+    await expect(
+      page.getByRole('button', { name: en.calendar_show_week, exact: true }),
+    ).toBeVisible();
+    await dayButton(page, date, en.calendar_day_lessons)
+      .and(page.locator(':not([tabindex="-1"])'))
+      .focus();
     await page.keyboard.press('Enter');
     await expect(dayButton(page, date, en.calendar_day_selected_lessons)).toBeVisible();
     await expect(day.getByText(name, { exact: true })).toBeVisible();

@@ -301,6 +301,8 @@ export const en = {
   calendar_day_selected_nolessons: 'Selected, no lessons on this day',
   dialog_close: 'Close the dialog',
   bookings_addtocalendar: 'Add to calendar',
+  calendar_show_month: 'Show month',
+  calendar_show_week: 'Show week',
   '100500': 'We are sorry, there was an error while completing the action.',
   '100401': 'We are sorry, but you are not logged into the system.',
   '100403': 'We are sorry, but you are not authorized to perform the action.',

@@ -306,6 +306,8 @@ export const it: StringTable = {
   calendar_day_selected_nolessons: 'Selezionato, nessuna lezione in questo giorno',
   dialog_close: 'Chiudi la finestra',
   bookings_addtocalendar: 'Aggiungi al calendario',
+  calendar_show_month: 'Mostra mese',
+  calendar_show_week: 'Mostra settimana',
   '100500': "Siamo spiacenti, c'è stato un problema con la richiesta.",
   '100401': "Siamo spiacenti, devi effettuare di nuovo l'accesso.",
   '100403': 'Siamo spiacenti, non sei autorizzato.',

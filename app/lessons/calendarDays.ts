@@ -27,3 +27,42 @@ export function calendarDays(events: readonly Lesson[]): CalendarDays {
 
 // The control's own type for the map, which holds plain entries.
 export const asSchedule = (days: CalendarDays): AgendaSchedule => days;
+
+const pad = (value: number) => String(value).padStart(2, '0');
+const dayText = (date: Date) =>
+  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+
+/**
+ * The seven days, "YYYY-MM-DD", of the week that holds `day`, starting on `firstDay` (0 Sunday, as
+ * the calendar's rows do). Counted in calendar days, so a change of the clocks moves nothing.
+ */
+export function weekOf(day: string, firstDay = 0): string[] {
+  const [year, month, date] = day.split('-').map(Number);
+  const start = date - ((new Date(year, month - 1, date).getDay() - firstDay + 7) % 7);
+  return Array.from({ length: 7 }, (_, index) => dayText(new Date(year, month - 1, start + index)));
+}
+
+/**
+ * What the calendar shows: the selected day's week, or the open months from the first one in view
+ * ("YYYY-MM", as the control reports it).
+ */
+export type CalendarView = { open: false; selected: string } | { open: true; top: string };
+
+/** The month after one written "YYYY-MM". */
+function nextMonth(month: string): string {
+  const [year, number] = month.split('-').map(Number);
+  return number === 12 ? `${year + 1}-01` : `${year}-${pad(number + 1)}`;
+}
+
+/**
+ * Whether a day's button stands in view, and so in the Tab order. Each month draws its own rows,
+ * with the neighbours' days that complete its first and last week; `shownIn` ("YYYY-MM") is the
+ * month whose rows hold this button. The week strip is a row of the selected day's month; the
+ * open calendar is a month tall or less, so it shows the month at its top and the next.
+ */
+export function dayInView(view: CalendarView, day: string, shownIn: string): boolean {
+  if (view.open) {
+    return (shownIn === view.top || shownIn === nextMonth(view.top)) && day.startsWith(shownIn);
+  }
+  return shownIn === view.selected.slice(0, 7) && weekOf(view.selected).includes(day);
+}
