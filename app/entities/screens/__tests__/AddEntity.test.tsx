@@ -16,7 +16,12 @@ import {
   settle,
   textField,
 } from '../../../testing/screens';
-import { ENTITY_ADD_REQUEST, onAddEntityResponse, requestAddEntity } from '../../actions';
+import {
+  ENTITY_ADD_REQUEST,
+  onAddEntityResponse,
+  onAddEntityResponseError,
+  requestAddEntity,
+} from '../../actions';
 import { AddEntity } from '../AddEntity';
 
 jest.mock('../../../api/teaching', () => ({
@@ -128,6 +133,30 @@ describe('the entity creation form', () => {
         note: '',
       }),
     ]);
+  });
+
+  test('"add" pressed twice sends one creation; disabled while it runs, enabled after a failure', async () => {
+    const { store, actions } = await openForm();
+    await fillCommon();
+    chooseType(2);
+    await settle();
+    const add = () => screen.getByRole('button', { name: 'add' });
+    act(() => {
+      fireEvent.press(add());
+      fireEvent.press(add());
+    });
+    await settle();
+    fireEvent.press(add());
+    await settle();
+    expect(sent(actions)).toHaveLength(1);
+    expect(add()).toBeDisabled();
+
+    dispatchNow(
+      store,
+      onAddEntityResponseError({ message: 'refused', response: { status: 500, data: {} } }),
+    );
+    await settle();
+    expect(add()).toBeEnabled();
   });
 
   test('a degree course: masked year, chosen course of study, lower-cased link', async () => {
