@@ -9,6 +9,7 @@ import { useLanguage } from '../../i18n/useLanguage';
 import { pickerLocale, today } from '../../lessons/editor/pickers';
 import { ChoiceRow } from '../../surveys/form/ChoiceRow';
 import { formatDate } from '../../ui/dates';
+import { ModalDialog } from '../../ui/modal/ModalDialog';
 
 /** The kinds of other certificate, as the dialog's radio buttons hold them. */
 export type CertificationKindValue = '3' | '4';
@@ -57,7 +58,8 @@ export function ExpiryDialog({ visible, onAccept, onDismiss }: ExpiryDialogProps
 
   return (
     <Portal>
-      <Dialog
+      <ModalDialog
+        name={texts.upload_cert_title}
         overlayAccessibilityLabel={texts.dialog_close}
         visible={visible}
         dismissable={false}
@@ -115,7 +117,7 @@ export function ExpiryDialog({ visible, onAccept, onDismiss }: ExpiryDialogProps
           <Button onPress={cancel}>{texts.cancel}</Button>
           <Button onPress={() => onAccept(expiry, kind)}>{texts.accept}</Button>
         </Dialog.Actions>
-      </Dialog>
+      </ModalDialog>
       <DatePickerModal
         locale={pickerLocale(lang)}
         mode="single"
