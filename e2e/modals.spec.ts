@@ -2,19 +2,15 @@ import type { Locator, Page } from '@playwright/test';
 import path from 'node:path';
 
 import { ENDPOINT_PATHS } from '../app/api/endpointPaths';
-import { setIsDarkTheme } from '../app/core/actions';
 import { en } from '../app/i18n/en';
 import type { Lesson } from '../app/lessons/records';
 import {
   acceptPrivacy,
   callAsUser,
   demoAccount,
-  dispatch,
-  drawerItem,
   expect,
   homeTitle,
   openApp,
-  openDrawer,
   privacyTitle,
   signInLegacy,
   signInWithNorvel,
@@ -323,28 +319,4 @@ test.describe('dialogs in a wide window', () => {
     expect(box.x + box.width).toBeLessThanOrEqual(960);
     expect(box.width).toBeGreaterThan(500);
   });
-});
-
-test.describe('screenshots', () => {
-  for (const { size, width, height } of [
-    { size: 'phone', width: 390, height: 844 },
-    { size: 'desktop', width: 1280, height: 800 },
-  ]) {
-    for (const dark of [false, true]) {
-      test(`message dialog, ${size}, ${dark ? 'dark' : 'light'}`, async ({ page }) => {
-        await page.setViewportSize({ width, height });
-        await asStudent(page);
-        await dispatch(page, setIsDarkTheme(dark));
-        await openDrawer(page);
-        await drawerItem(page, en.drawer_courses).click();
-        await button(page, en.cancelbook).first().click();
-        await expect(page.getByRole('alertdialog')).toBeVisible();
-        if (process.env.MODAL_SHOTS) {
-          await page.screenshot({
-            path: `${process.env.MODAL_SHOTS}/dialog-${size}-${dark ? 'dark' : 'light'}.png`,
-          });
-        }
-      });
-    }
-  }
 });

@@ -82,7 +82,7 @@ export function MessageDialog({
       <ModalDialog
         // It asks for an answer: named by its title, read out at once.
         role="alertdialog"
-        name={content.title}
+        name={content.title || content.textBody}
         overlayAccessibilityLabel={strings.dialog_close}
         visible={isVisible}
         dismissable={false}
