@@ -291,6 +291,14 @@ const SCREENS: Screen[] = [
       await expect(page.getByText('Normalizzazione', { exact: true })).toBeVisible();
     },
   },
+  {
+    name: 'message dialog: the question before a booking is cancelled',
+    open: async (page) => {
+      await courseTab(page, en.studentsTab_mybookings);
+      await page.getByRole('button', { name: en.cancelbook, exact: true }).first().click();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+    },
+  },
   { name: 'My courses', open: (page) => courseTab(page, en.studentsTab_mycourses) },
   { name: 'All courses', open: (page) => courseTab(page, en.studentsTab_allcourses) },
   {
@@ -565,25 +573,48 @@ async function openAppIn(page: Page, dark: boolean): Promise<void> {
   await dispatch(page, setIsDarkTheme(dark));
 }
 
-for (const { theme, dark } of THEMES) {
-  test.describe(`axe-core, ${theme} theme`, () => {
-    for (const screen of SCREENS) {
-      test(`${screen.name}: no serious or critical violation`, async ({ page }) => {
-        await openAppIn(page, dark);
-        await screen.open(page);
-        const { violations } = await new AxeBuilder({ page }).analyze();
-        const blocking = violations
-          .filter((v) => BLOCKING.has(v.impact ?? ''))
-          .map((v) => ({
-            rule: v.id,
-            help: v.help,
-            nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
-          }));
-        expect(blocking).toEqual([]);
-      });
-    }
-  });
+// The phone row keeps its titles; the desktop row is a wide window with a mouse and a keyboard,
+// where the app draws a centred column and hidden parts (closed drawer, other tabs) sit beside it.
+const ROWS = [
+  { row: '', use: {} },
+  {
+    row: 'desktop 1280x800, ',
+    use: { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false },
+  },
+];
+
+for (const { row, use } of ROWS) {
+  for (const { theme, dark } of THEMES) {
+    test.describe(`axe-core, ${row}${theme} theme`, () => {
+      test.use(use);
+      for (const screen of SCREENS) {
+        test(`${screen.name}: no serious or critical violation`, async ({ page }) => {
+          await openAppIn(page, dark);
+          await screen.open(page);
+          const { violations } = await new AxeBuilder({ page }).analyze();
+          const blocking = violations
+            .filter((v) => BLOCKING.has(v.impact ?? ''))
+            .map((v) => ({
+              rule: v.id,
+              help: v.help,
+              nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+            }));
+          expect(blocking).toEqual([]);
+        });
+      }
+    });
+  }
 }
+
+// An experimental rule, so not in the default run: a control named by its content says what it
+// shows (the chooser's way in shows the app's logo, with its name, before its text).
+test("the chooser's ways in are named as they read", async ({ page }) => {
+  await openApp(page);
+  const { violations } = await new AxeBuilder({ page })
+    .withRules(['label-content-name-mismatch'])
+    .analyze();
+  expect(violations.map((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+});
 
 /** The names of the elements that Tab reaches, in order, over `presses` presses. */
 async function tabStops(page: Page, presses: number): Promise<string[]> {

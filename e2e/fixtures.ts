@@ -89,9 +89,15 @@ export function demoAccount(username: string): DemoAccount {
 
 // Locators of the screens a journey passes through, as a user recognises them.
 
-/** The chooser, by its university way in (the table pads the text with a blank). */
+/** The app's name, as its logo spells it. */
+export const APP_NAME = 'Pelora';
+
+/**
+ * The chooser, by its university way in: named as it reads, the app's logo and then the text
+ * (which the table pads with a blank).
+ */
 export const chooser = (page: Page, strings: StringTable = en) =>
-  page.getByRole('button', { name: strings.norvelLogin.trim(), exact: true });
+  page.getByRole('button', { name: `${APP_NAME} ${strings.norvelLogin.trim()}`, exact: true });
 
 /** The Home screen's header title, the same in both languages. */
 export const homeTitle = (page: Page) => page.getByRole('heading', { name: en.home, exact: true });

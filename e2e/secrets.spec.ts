@@ -4,6 +4,7 @@ import { en } from '../app/i18n/en';
 import { taxCode } from '../server/taxCode';
 import {
   acceptPrivacy,
+  chooser,
   demoAccount,
   expect,
   homeTitle,
@@ -285,7 +286,7 @@ test.describe('the sign-in view', () => {
   for (const { name, target } of elsewhere) {
     test(`does not show a page of ${name} that its frame was led to`, async ({ page, backend }) => {
       await openApp(page);
-      await page.getByRole('button', { name: en.norvelLogin.trim(), exact: true }).click();
+      await chooser(page).click();
       const frame = page.frameLocator('iframe');
       await expect(frame.locator('input[name=username]')).toBeVisible();
       await expect(page.locator('iframe')).not.toHaveAttribute('src', 'about:blank');

@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { apiClient } from '../api/client';
 import { E2E_HOOKS } from '../config';
+import { AppToast } from '../ui/feedback/AppToast';
 import { startPush } from '../notifications/startup';
 import { rootFlow } from './rootFlow';
 import { createAppStore, startAppFlows } from './store';
@@ -22,7 +22,7 @@ export function InterfacePart() {
   return (
     <>
       <ThemedRoot />
-      <Toast />
+      <AppToast />
     </>
   );
 }

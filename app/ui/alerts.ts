@@ -2,9 +2,16 @@ import { alertBox, type AlertButton } from '../platform/alert';
 
 const OK_BUTTON: AlertButton = { text: 'OK' };
 
-/** Opens the platform's alert box; it closes only through one of its buttons. */
-export function showMessage(message: string, title: string = 'Norvel', buttons?: AlertButton[]) {
-  alertBox(title, message, buttons && buttons.length > 0 ? buttons : [OK_BUTTON], {
+/**
+ * Opens the platform's alert box; it closes only through one of its buttons, or (in browsers)
+ * through the function returned, when what it asks about has gone.
+ */
+export function showMessage(
+  message: string,
+  title: string = 'Norvel',
+  buttons?: AlertButton[],
+): () => void {
+  return alertBox(title, message, buttons && buttons.length > 0 ? buttons : [OK_BUTTON], {
     cancelable: false,
   });
 }

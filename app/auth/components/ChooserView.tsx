@@ -35,8 +35,7 @@ function WayIn({ text, start, separated, busy, onPress }: WayInProps) {
     <View style={styles.shadow}>
       <Pressable
         accessibilityRole="button"
-        // The tables pad some of these texts with a blank; a reader should not say it.
-        accessibilityLabel={text.trim()}
+        // Named by what it shows (the logo's name, then the text), as a voice user reads it.
         aria-busy={busy || undefined}
         style={styles.button}
         onPress={onPress}

@@ -14,6 +14,7 @@ import { useLanguage } from '../../i18n/useLanguage';
 import { getNotificationService } from '../../notifications/service';
 import { CameraQrScanner } from '../../platform/qrScanner';
 import { showMessage } from '../../ui/alerts';
+import { holdTermsBox } from '../termsBox';
 import { LoadingModal } from '../../ui/feedback';
 import {
   MessageType,
@@ -113,7 +114,7 @@ export function CheckinScanner({ navigation }: Props) {
   useEffect(() => {
     if (!focused || !showTerms) return;
     const t = textsRef.current;
-    showMessage(t.termsMessage, t.terms, [
+    const closeBox = showMessage(t.termsMessage, t.terms, [
       {
         text: t.cancel,
         style: 'cancel',
@@ -124,6 +125,7 @@ export function CheckinScanner({ navigation }: Props) {
       },
       { text: t.accept, onPress: () => dispatch(acceptTerms()) },
     ]);
+    holdTermsBox(closeBox);
   }, [focused, showTerms, dispatch, navigation]);
 
   const close = useCallback(() => {

@@ -1,9 +1,12 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { useCallback } from 'react';
 
 import { useAppSelector } from '../../core/hooks';
 import { drawerStackOptions } from '../../core/navigation/headerOptions';
 import type { CheckinStackParams } from '../../core/navigation/routes';
 import { useLanguage } from '../../i18n/useLanguage';
+import { closeTermsBox } from '../termsBox';
 import { CheckinDetails } from './CheckinDetails';
 import { CheckinScanner } from './CheckinScanner';
 import { PeopleInRoom } from './PeopleInRoom';
@@ -18,6 +21,8 @@ const Stack = createStackNavigator<CheckinStackParams>();
 export function CheckinStack() {
   const texts = useLanguage();
   const isCheckedIn = useAppSelector((s) => s.checkinReducer.isCheckedIn);
+  // Leaving the check-in takes its terms box away with it.
+  useFocusEffect(useCallback(() => closeTermsBox, []));
   return (
     <Stack.Navigator screenOptions={drawerStackOptions}>
       {isCheckedIn ? (

@@ -12,6 +12,7 @@ import type { StringKey } from '../../i18n/en';
 import { useLanguage } from '../../i18n/useLanguage';
 import { SemaphoreBuildingType, type BuildingKind } from '../../semaphore/records';
 import { AppLogoSmall } from '../../ui/artwork/logos';
+import { useModalFocus } from '../../ui/modal/modalFocus';
 import { COLOR_PRIMARY, COLOR_WHITE } from '../colors';
 import { useAppDispatch } from '../hooks';
 import { navigationRef } from './navigationRef';
@@ -77,6 +78,8 @@ const MENU: MenuItem[] = [
   },
 ];
 
+const DRAWER_TEST_ID = 'drawer-surface';
+
 export function DrawerContent(props: DrawerContentComponentProps & { user?: User }) {
   const { user, state } = props;
   const texts = useLanguage() as Partial<Record<StringKey, string>>;
@@ -84,6 +87,15 @@ export function DrawerContent(props: DrawerContentComponentProps & { user?: User
   const closed = useDrawerStatus() === 'closed';
   const routes = state.routeNames;
   const type = user?.type_account_id;
+
+  // The open drawer is a modal of its own: it takes the focus, keeps Tab inside, closes on Escape
+  // and gives the focus back to the menu button. The screens behind are already out of reach.
+  useModalFocus({
+    visible: !closed,
+    name: texts.menu ?? '',
+    surfaceTestID: DRAWER_TEST_ID,
+    onEscape: () => props.navigation.closeDrawer(),
+  });
 
   const items = MENU.filter(
     (item) =>
@@ -101,7 +113,7 @@ export function DrawerContent(props: DrawerContentComponentProps & { user?: User
 
   return (
     // The closed drawer stays in the page, out of view: out of the Tab order and the reader's reach.
-    <View style={styles.container} {...outOfReach(closed)}>
+    <View style={styles.container} testID={DRAWER_TEST_ID} {...outOfReach(closed)}>
       <DrawerContentScrollView {...props} contentContainerStyle={styles.scroll}>
         <View style={styles.user}>
           <AppLogoSmall width={50} height={50} />

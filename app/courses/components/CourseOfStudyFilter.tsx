@@ -7,7 +7,7 @@ import { isCancellation } from '../../api/client';
 import { getCoursesStudyCDS } from '../../api/teaching';
 import { log } from '../../core/log';
 import { useLanguage } from '../../i18n/useLanguage';
-import { useEscapeKey } from '../../ui/useEscapeKey';
+import { ModalDialog } from '../../ui/modal/ModalDialog';
 import type { CourseOfStudy } from '../actions';
 
 export interface CourseOfStudyFilterProps {
@@ -81,15 +81,14 @@ export function CourseOfStudyFilter({
     onDismiss();
   };
 
-  // A tap outside does not close it, but Escape does, as "Cancel".
-  useEscapeKey(open, cancel);
-
   // The brand red, lighter on the dark ground.
   const red = useTheme().colors.primary;
 
   return (
     <Portal>
-      <Dialog
+      {/* A tap outside does not close it; Escape, like the back key, does, as "Cancel". */}
+      <ModalDialog
+        name={texts.filters}
         visible={open}
         dismissable={false}
         dismissableBackButton
@@ -138,7 +137,7 @@ export function CourseOfStudyFilter({
             {texts.cancel}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </ModalDialog>
     </Portal>
   );
 }

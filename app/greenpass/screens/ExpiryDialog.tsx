@@ -9,6 +9,7 @@ import { DatePicker, TimePicker } from '../../lessons/editor/PickerModals';
 import { pickerLocale, today } from '../../lessons/editor/pickers';
 import { ChoiceRow } from '../../surveys/form/ChoiceRow';
 import { formatDate } from '../../ui/dates';
+import { ModalDialog } from '../../ui/modal/ModalDialog';
 import { useSubmitLock } from '../../ui/useSubmitLock';
 
 /** The kinds of other certificate, as the dialog's radio buttons hold them. */
@@ -61,7 +62,8 @@ export function ExpiryDialog({ visible, onAccept, onDismiss, sending }: ExpiryDi
 
   return (
     <Portal>
-      <Dialog
+      <ModalDialog
+        name={texts.upload_cert_title}
         overlayAccessibilityLabel={texts.dialog_close}
         visible={visible}
         dismissable={false}
@@ -124,7 +126,7 @@ export function ExpiryDialog({ visible, onAccept, onDismiss, sending }: ExpiryDi
             {texts.accept}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </ModalDialog>
       <DatePicker
         locale={pickerLocale(lang)}
         mode="single"

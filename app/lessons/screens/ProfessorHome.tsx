@@ -2,6 +2,7 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import { useTheme } from 'react-native-paper';
 
 import { homeTabsOptions } from '../../core/navigation/homeTabs';
+import { tabPanelLayout } from '../../core/navigation/TabPanel';
 import { lazyScreen } from '../../core/navigation/lazyScreen';
 import type { ProfessorHomeTabParams } from '../../core/navigation/routes';
 import { useLanguage } from '../../i18n/useLanguage';
@@ -20,7 +21,11 @@ export function ProfessorHome() {
   const texts = useLanguage();
   const theme = useTheme();
   return (
-    <Tabs.Navigator id="ProfessorHomeTabs" screenOptions={homeTabsOptions(theme)}>
+    <Tabs.Navigator
+      id="ProfessorHomeTabs"
+      screenOptions={homeTabsOptions(theme)}
+      screenLayout={tabPanelLayout}
+    >
       <Tabs.Screen
         name="Courses"
         component={MyEntitiesStack}

@@ -2,6 +2,7 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import { useTheme } from 'react-native-paper';
 
 import { homeTabsOptions } from '../../core/navigation/homeTabs';
+import { tabPanelLayout } from '../../core/navigation/TabPanel';
 import { lazyScreen } from '../../core/navigation/lazyScreen';
 import type { StudentHomeTabParams } from '../../core/navigation/routes';
 import { useLanguage } from '../../i18n/useLanguage';
@@ -23,7 +24,11 @@ export function StudentHome() {
   const texts = useLanguage();
   const theme = useTheme();
   return (
-    <Tabs.Navigator id="StudentHomeTabs" screenOptions={homeTabsOptions(theme)}>
+    <Tabs.Navigator
+      id="StudentHomeTabs"
+      screenOptions={homeTabsOptions(theme)}
+      screenLayout={tabPanelLayout}
+    >
       <Tabs.Screen
         name="My bookings"
         component={BookingsStack}

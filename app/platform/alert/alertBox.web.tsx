@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { strings } from '../../i18n/strings';
+import { ModalDialog } from '../../ui/modal/ModalDialog';
 import { alertQueue } from './alertQueue';
 import type { AlertBox } from './types';
 
@@ -17,7 +18,9 @@ export function AlertHost() {
   return (
     <Portal>
       {/* Keyed by box, so each queued box opens as a dialog of its own. */}
-      <Dialog
+      <ModalDialog
+        role="alertdialog"
+        name={shown.title || shown.message}
         // The live table: these are drawn outside the store's provider too.
         overlayAccessibilityLabel={strings.dialog_close}
         key={shown.id}
@@ -42,7 +45,7 @@ export function AlertHost() {
             </Button>
           ))}
         </Dialog.Actions>
-      </Dialog>
+      </ModalDialog>
     </Portal>
   );
 }

@@ -9,7 +9,8 @@ export interface QueuedAlert {
 }
 
 export interface AlertQueue {
-  push(title: string, message: string, buttons?: AlertButton[], options?: AlertOptions): void;
+  /** Queues a box; the function returned takes it away, shown or still waiting, unanswered. */
+  push(title: string, message: string, buttons?: AlertButton[], options?: AlertOptions): () => void;
   /** The box to show now, or undefined; the same record until the queue changes. */
   current(): QueuedAlert | undefined;
   /** Closes box `id` and then runs the action of its button `index`. */
@@ -41,10 +42,11 @@ export function createAlertQueue(): AlertQueue {
 
   return {
     push(title, message, buttons, options) {
+      const id = nextId++;
       queue = [
         ...queue,
         {
-          id: nextId++,
+          id,
           title,
           message,
           buttons: buttons && buttons.length > 0 ? buttons : DEFAULT_BUTTONS,
@@ -53,6 +55,11 @@ export function createAlertQueue(): AlertQueue {
         },
       ];
       notify();
+      return () => {
+        if (!queue.some((box) => box.id === id)) return;
+        queue = queue.filter((box) => box.id !== id);
+        notify();
+      };
     },
     current: () => queue[0],
     press(id, index) {

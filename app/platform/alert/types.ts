@@ -11,9 +11,13 @@ export interface AlertOptions {
   cancelable?: boolean;
 }
 
+/**
+ * Opens a box; the function returned takes it away unanswered (a box that belongs to a screen
+ * goes with the screen). Phones' system box cannot be taken away: there it does nothing.
+ */
 export type AlertBox = (
   title: string,
   message: string,
   buttons?: AlertButton[],
   options?: AlertOptions,
-) => void;
+) => () => void;

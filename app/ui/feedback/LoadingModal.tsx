@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import {
   StyleSheet,
   useWindowDimensions,
@@ -7,6 +8,7 @@ import {
 } from 'react-native';
 import { Button, Modal, Portal, useTheme } from 'react-native-paper';
 import { strings } from '../../i18n/strings';
+import { useModalFocus } from '../modal/modalFocus';
 import { Spinner } from './Spinner';
 
 export interface LoadingModalProps {
@@ -37,11 +39,21 @@ export function LoadingModal({
   const { width } = useWindowDimensions();
   // The brand red, lighter on the dark ground.
   const red = useTheme().colors.primary;
+  const testID = `loading-${useId()}`;
+  // The veil holds the page: nothing behind it can be reached until it lifts.
+  useModalFocus({
+    visible,
+    name: strings.loading,
+    surfaceTestID: `${testID}-surface`,
+    layerTestID: testID,
+    onEscape: dismissable ? onDismiss : undefined,
+  });
   return (
     <Portal>
       <Modal
         // The live table: these are drawn outside the store's provider too.
         overlayAccessibilityLabel={strings.dialog_close}
+        testID={testID}
         visible={visible}
         dismissable={dismissable}
         dismissableBackButton={dismissable}

@@ -1,9 +1,10 @@
 import { useMemo, useState, type ComponentType } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Button, Portal, Text, useTheme } from 'react-native-paper';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { useLanguage } from '../../i18n/useLanguage';
+import { ModalDialog } from '../modal/ModalDialog';
 import { hideMessageDialog, MessageType, type DialogButton } from './actions';
 import { ErrorIcon, InformationIcon, WarningIcon, type MessageIconProps } from './icons';
 import type { MessageDialogState } from './slice';
@@ -78,7 +79,10 @@ export function MessageDialog({
 
   return (
     <Portal>
-      <Dialog
+      <ModalDialog
+        // It asks for an answer: named by its title, read out at once.
+        role="alertdialog"
+        name={content.title || content.textBody}
         overlayAccessibilityLabel={strings.dialog_close}
         visible={isVisible}
         dismissable={false}
@@ -110,7 +114,7 @@ export function MessageDialog({
             </Button>
           ))}
         </View>
-      </Dialog>
+      </ModalDialog>
     </Portal>
   );
 }

@@ -27,6 +27,7 @@ import { PRIVACY_NOTICE, type NoticeBlock } from '../texts/privacyNotice';
 import { registeredRouteNames } from '../../core/navigation/registeredRoutes';
 import type { RouteName } from '../../core/navigation/routes';
 import { useContentWidth } from '../layout';
+import { ModalDialog } from '../modal/ModalDialog';
 
 /** One square of the home grid: an icon, its caption and what a tap does. */
 export interface HomeTileSpec {
@@ -154,7 +155,8 @@ function PrivacyDialog({ visible }: { visible: boolean }) {
   const { height } = useWindowDimensions();
   return (
     <Portal>
-      <Dialog
+      <ModalDialog
+        name={strings.terms}
         overlayAccessibilityLabel={strings.dialog_close}
         visible={visible}
         dismissable={false}
@@ -203,7 +205,7 @@ function PrivacyDialog({ visible }: { visible: boolean }) {
             {strings.accept}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </ModalDialog>
     </Portal>
   );
 }

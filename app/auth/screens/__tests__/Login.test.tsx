@@ -37,7 +37,7 @@ describe('sign-in chooser', () => {
   });
 
   test.each([
-    ['Login with Norvel', 'NorvelIDP'],
+    [/Login with Norvel$/, 'NorvelIDP'],
     [en.login, 'LoginLegacy'],
   ])('"%s" opens %s', async (name, route) => {
     await renderSignIn({ screens: { Login }, history: [{ name: 'Login' }] });

@@ -6,6 +6,7 @@ import { getCoursesStudyCDS } from '../../../api/teaching';
 import type { CourseOfStudy } from '../../actions';
 import { renderWithStore, settle, withStore } from '../../../testing/screens';
 import { courseStore } from '../../screens/__tests__/courseFixtures';
+import { useModalFocus } from '../../../ui/modal/modalFocus';
 import { CourseOfStudyFilter, type CourseOfStudyFilterProps } from '../CourseOfStudyFilter';
 
 jest.mock('../../../api/teaching', () => ({
@@ -13,6 +14,9 @@ jest.mock('../../../api/teaching', () => ({
   getCoursesStudyCDS: jest.fn(),
 }));
 const lookup = jest.mocked(getCoursesStudyCDS);
+
+jest.mock('../../../ui/modal/modalFocus', () => ({ useModalFocus: jest.fn() }));
+const modalFocus = jest.mocked(useModalFocus);
 
 interface Pending {
   term: string;
@@ -202,31 +206,23 @@ describe('cancelling', () => {
   });
 
   test('Escape on a keyboard cancels too, only while the dialog is open', async () => {
-    // A browser's document, as far as key presses go; phones have none.
-    const keyboard = new EventTarget();
-    Object.defineProperty(globalThis, 'document', { value: keyboard, configurable: true });
-    const press = (key: string) =>
-      act(() => {
-        keyboard.dispatchEvent(Object.assign(new Event('keydown'), { key }));
-      });
-    try {
-      controlledLookups();
-      const { onDismiss, rerender } = await renderFilter({ previousCourse: INFORMATICA });
-      type('med');
-      press('Enter');
-      expect(onDismiss).not.toHaveBeenCalled();
+    // The browser's key handling is the shared modal piece's; the dialog gives it the action.
+    controlledLookups();
+    const { onDismiss, rerender } = await renderFilter({ previousCourse: INFORMATICA });
+    const escape = () => {
+      const { visible, onEscape } = modalFocus.mock.calls.at(-1)?.[0] ?? {};
+      if (visible && onEscape) act(() => onEscape());
+    };
+    type('med');
 
-      press('Escape');
-      expect(onDismiss).toHaveBeenCalledTimes(1);
-      expect(input().props.value).toBe('Informatica');
+    escape();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(input().props.value).toBe('Informatica');
 
-      rerender({ open: false });
-      await settle();
-      press('Escape');
-      expect(onDismiss).toHaveBeenCalledTimes(1);
-    } finally {
-      Reflect.deleteProperty(globalThis, 'document');
-    }
+    rerender({ open: false });
+    await settle();
+    escape();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -43,6 +43,23 @@ describe('alert queue', () => {
     expect(queue.current()?.title).toBe('Opened by Yes');
   });
 
+  test('a box taken away by its owner goes unanswered, shown or waiting; later, it changes nothing', () => {
+    const queue = createAlertQueue();
+    const answered = jest.fn();
+    const closeShown = queue.push('Terms', 'Accept?', [{ text: 'Accept', onPress: answered }]);
+    const closeWaiting = queue.push('Waiting', '', [{ text: 'OK', onPress: answered }]);
+    queue.push('Last', '');
+
+    closeWaiting();
+    expect(queue.current()?.title).toBe('Terms');
+    closeShown();
+    expect(queue.current()?.title).toBe('Last');
+    // Already gone: the box now shown stays.
+    closeShown();
+    expect(queue.current()?.title).toBe('Last');
+    expect(answered).not.toHaveBeenCalled();
+  });
+
   test('a second tap on a box already closed leaves the next box alone', () => {
     const queue = createAlertQueue();
     const onPress = jest.fn();
