@@ -80,7 +80,9 @@ export function CourseListScreen({ navigation, route }: CourseListScreenProps) {
 
   // No delay between keystrokes: every qualifying change asks at once and the newer request
   // supersedes the older. One or two characters alone keep the previous rows.
+  // "My courses" shows the favourites alone: it asks for no page of the search.
   useEffect(() => {
+    if (isFavorites) return;
     if (
       searchQuery === undefined ||
       searchQuery.length >= MIN_SEARCH_LENGTH ||
@@ -88,7 +90,7 @@ export function CourseListScreen({ navigation, route }: CourseListScreenProps) {
     ) {
       fetchPage(1);
     }
-  }, [searchQuery, courseOfStudy, fetchPage]);
+  }, [isFavorites, searchQuery, courseOfStudy, fetchPage]);
 
   useFocusEffect(
     useCallback(() => {
