@@ -1,5 +1,10 @@
 import { useCallback, useEffect, useRef } from 'react';
-import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type {
+  FlatList,
+  LayoutChangeEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+} from 'react-native';
 
 /** How close to its end (in points) a list counts as scrolled to it. */
 const END_SLACK = 8;
@@ -13,11 +18,11 @@ const END_SLACK = 8;
  * fires once per content length, before its last rows are drawn, and not at all while a load is
  * under way, so an end reached then was never asked for.
  *
- * Spread the result on the FlatList (instead of its onEndReached).
+ * Spread the result on the FlatList (instead of its onEndReached); it takes the list's ref.
  */
-export function useListEnd(onEnd: (() => void) | undefined, rowCount: number, busy: boolean) {
+export function useListEnd<T>(onEnd: (() => void) | undefined, rowCount: number, busy: boolean) {
   const metrics = useRef({ offset: 0, visible: 0, content: 0 });
-  const latest = useRef({ onEnd, busy });
+  const latest = useRef({ onEnd, busy, rowCount });
   const sent = useRef(false);
 
   const check = useCallback(() => {
@@ -34,15 +39,26 @@ export function useListEnd(onEnd: (() => void) | undefined, rowCount: number, bu
     latest.current.onEnd();
   }, []);
 
+  // The rows the measured content holds: new rows are judged once they have been measured.
+  const measuredRows = useRef(rowCount);
   useEffect(() => {
-    latest.current = { onEnd, busy };
-  }, [onEnd, busy]);
-  // New rows: their end is a new one. A load that ended: an end reached meanwhile is asked now.
+    latest.current = { onEnd, busy, rowCount };
+  }, [onEnd, busy, rowCount]);
+  const ref = useRef<FlatList<T>>(null);
+  const shownRows = useRef(rowCount);
+  // New rows: their end is a new one. Fewer rows are a new first page (a new search, a reload):
+  // it shows from its top, not at an end the user never scrolled to.
   useEffect(() => {
     sent.current = false;
+    if (rowCount < shownRows.current) {
+      ref.current?.scrollToOffset({ offset: 0, animated: false });
+      metrics.current = { ...metrics.current, offset: 0 };
+    }
+    shownRows.current = rowCount;
   }, [rowCount]);
+  // A load that ended: an end reached meanwhile and still in view is asked now.
   useEffect(() => {
-    if (!busy) check();
+    if (!busy && measuredRows.current === rowCount) check();
   }, [busy, rowCount, check]);
 
   const onScroll = useCallback(
@@ -67,9 +83,10 @@ export function useListEnd(onEnd: (() => void) | undefined, rowCount: number, bu
   const onContentSizeChange = useCallback(
     (_width: number, height: number) => {
       metrics.current = { ...metrics.current, content: height };
+      measuredRows.current = latest.current.rowCount;
       check();
     },
     [check],
   );
-  return { onScroll, onLayout, onContentSizeChange, scrollEventThrottle: 16 };
+  return { ref, onScroll, onLayout, onContentSizeChange, scrollEventThrottle: 16 };
 }

@@ -125,7 +125,7 @@ export function AfferenceRequests() {
   const onEndReached = useCallback(() => {
     if (lastPage && page < lastPage && !loading) dispatch(requestAfferencesRequests(page + 1));
   }, [dispatch, lastPage, page, loading]);
-  const listEnd = useListEnd(onEndReached, rows?.length ?? 0, loading);
+  const listEnd = useListEnd<AfferenceRequest>(onEndReached, rows?.length ?? 0, loading);
 
   let content;
   if (loading && page === 1) content = <LoadingIndicator />;

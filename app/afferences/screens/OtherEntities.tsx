@@ -85,7 +85,7 @@ export function OtherEntities() {
     if (lastPage && page < lastPage && !loading) fetchPage(page + 1);
   }, [lastPage, page, loading, fetchPage]);
   const refresh = useCallback(() => fetchPage(1), [fetchPage]);
-  const listEnd = useListEnd(onEndReached, rows.length, loading);
+  const listEnd = useListEnd<Entity>(onEndReached, rows.length, loading);
 
   const renderItem = useCallback<ListRenderItem<Entity>>(
     ({ item }) => {

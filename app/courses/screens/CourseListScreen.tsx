@@ -80,9 +80,7 @@ export function CourseListScreen({ navigation, route }: CourseListScreenProps) {
 
   // No delay between keystrokes: every qualifying change asks at once and the newer request
   // supersedes the older. One or two characters alone keep the previous rows.
-  // "My courses" shows the favourites alone: it asks for no page of the search.
   useEffect(() => {
-    if (isFavorites) return;
     if (
       searchQuery === undefined ||
       searchQuery.length >= MIN_SEARCH_LENGTH ||
@@ -90,7 +88,7 @@ export function CourseListScreen({ navigation, route }: CourseListScreenProps) {
     ) {
       fetchPage(1);
     }
-  }, [isFavorites, searchQuery, courseOfStudy, fetchPage]);
+  }, [searchQuery, courseOfStudy, fetchPage]);
 
   useFocusEffect(
     useCallback(() => {

@@ -103,7 +103,7 @@ export function LessonList<T extends ShownLesson>({
   );
 
   const empty = events.length === 0;
-  const listEnd = useListEnd(handleLoadMore, events.length, loading || isRefreshing);
+  const listEnd = useListEnd<T>(handleLoadMore, events.length, loading || isRefreshing);
   return (
     <FlatList
       style={[styles.list, style]}
