@@ -1,10 +1,12 @@
 import type { Locator, Page, Request } from '@playwright/test';
 
 import { ENDPOINT_PATHS } from '../app/api/endpointPaths';
+import { NOTIFICATION_ADD } from '../app/notifications/actions';
 import {
   acceptPrivacy,
   callAsUser,
   demoAccount,
+  dispatch,
   expect,
   openApp,
   signInWithNorvel,
@@ -243,4 +245,40 @@ test("the teacher's lectures scroll by keyboard to page 2", async ({ page }) => 
     asked.filter((p) => p === 2),
     'page 2 asked once',
   ).toHaveLength(1);
+});
+
+test('a long list of notifications scrolls in its own element, the page stays the window', async ({
+  page,
+}) => {
+  await signInAt(page, 'studente1');
+  const count = 60;
+  for (let n = 1; n <= count; n += 1) {
+    await dispatch(page, {
+      type: NOTIFICATION_ADD,
+      notification: {
+        title: `Avviso ${n}`,
+        body: `Testo dell'avviso ${n}`,
+        center_notification_id: `bulk-${n}`,
+        date_sent_notification: '2026-12-01 10:00:00',
+        registerDate: Date.now() + n,
+        read: true,
+      },
+    });
+  }
+  await page.goto('/notifications');
+  const rows = page.getByText(/^Avviso \d+$/);
+  await expect(rows.first()).toBeVisible();
+  const { list, ...sizes } = await scrollerOf(page, rows.first());
+  expect(sizes.found).toBe(true);
+  expect(sizes.pageHeight).toBeLessThanOrEqual(sizes.windowHeight);
+  expect(sizes.contentHeight).toBeGreaterThan(sizes.listHeight);
+  const ends = [
+    page.getByText('Avviso 1', { exact: true }),
+    page.getByText(`Avviso ${count}`, { exact: true }),
+  ];
+  // Whichever is drawn last lies below the window until the wheel brings it up.
+  const far = (await inList(ends[0])) ? ends[1] : ends[0];
+  await list.hover();
+  await wheelUntil(page, () => inList(far));
+  await expect(far).toBeInViewport();
 });

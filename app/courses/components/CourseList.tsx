@@ -111,7 +111,11 @@ export function CourseList({
     [favouriteIds, showFavIcon, isEditable, onItemPress, onEdit],
   );
 
-  const listEnd = useListEnd<StudyActivity>(handleLoadMore, entities.length, loading || isRefreshing);
+  const listEnd = useListEnd<StudyActivity>(
+    handleLoadMore,
+    entities.length,
+    loading || isRefreshing,
+  );
 
   return (
     <FlatList
