@@ -13,6 +13,7 @@ import { checkWritable, isNewDatabase, openDatabase, runMigrations, type Db } fr
 import { ERROR_CODES, errorCodeOf, generalCodeFor, sendError } from './errors';
 import type { RateLimitOptions } from './rateLimit';
 import { seedDemoData } from './seed';
+import { seedBulk } from './seedBulk';
 import { hasLoneSurrogate } from './validation';
 import { registerWebBuild } from './webBuild';
 
@@ -65,6 +66,8 @@ export interface ServerOptions {
   webRoot?: string;
   /** Fill an empty database with the demo data; default true. */
   seed?: boolean;
+  /** Tests of paging: this many more courses, requests and lessons (server/seedBulk.ts). */
+  bulkRows?: number;
   /** true: requests and errors; 'errors': failed requests only; default none. */
   logger?: boolean | 'errors' | LogDestination;
   connectionLimits?: Partial<ConnectionLimits>;
@@ -135,6 +138,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // Only a database made just now gets the demo accounts: an existing one without any may
     // have lost them, and filling it would hide that.
     if ((options.seed ?? true) && (fresh || hasUsers(db))) await seedDemoData(db);
+    if (options.bulkRows) seedBulk(db, options.bulkRows);
     const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
     const app = await createApp(db, session, webRoot, options.logger, limits);
     // Route modules run when the server gets ready, after this.

@@ -19,6 +19,7 @@ import {
   type RegulateId,
 } from '../actions';
 import { AfferenceRequestCard } from '../components/AfferenceRequestCard';
+import { useListEnd } from '../../ui/useListEnd';
 
 interface Decision {
   busy: boolean;
@@ -124,6 +125,7 @@ export function AfferenceRequests() {
   const onEndReached = useCallback(() => {
     if (lastPage && page < lastPage && !loading) dispatch(requestAfferencesRequests(page + 1));
   }, [dispatch, lastPage, page, loading]);
+  const listEnd = useListEnd<AfferenceRequest>(onEndReached, rows?.length ?? 0, loading);
 
   let content;
   if (loading && page === 1) content = <LoadingIndicator />;
@@ -138,8 +140,7 @@ export function AfferenceRequests() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         initialNumToRender={10}
-        onEndReached={onEndReached}
-        onEndReachedThreshold={0.01}
+        {...listEnd}
         ListFooterComponent={
           loading && page !== 1 ? <Spinner style={styles.footer} size="large" color={red} /> : null
         }

@@ -15,6 +15,7 @@ import {
 import { useLanguage } from '../../i18n/useLanguage';
 import { LoadingIndicator, NoDataPlaceholder } from '../../ui/feedback';
 import { Spinner } from '../../ui/feedback/Spinner';
+import { useListEnd } from '../../ui/useListEnd';
 import { EntityCard } from '../components/EntityCard';
 
 /** Searches of this many characters or fewer, as typed, are not sent. */
@@ -84,6 +85,7 @@ export function OtherEntities() {
     if (lastPage && page < lastPage && !loading) fetchPage(page + 1);
   }, [lastPage, page, loading, fetchPage]);
   const refresh = useCallback(() => fetchPage(1), [fetchPage]);
+  const listEnd = useListEnd<Entity>(onEndReached, rows.length, loading);
 
   const renderItem = useCallback<ListRenderItem<Entity>>(
     ({ item }) => {
@@ -142,8 +144,7 @@ export function OtherEntities() {
           renderItem={renderItem}
           extraData={favouriteIds}
           initialNumToRender={10}
-          onEndReached={onEndReached}
-          onEndReachedThreshold={0.01}
+          {...listEnd}
           ListFooterComponent={
             loading && page !== 1 ? (
               <Spinner style={styles.footer} size="large" color={red} />

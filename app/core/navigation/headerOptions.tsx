@@ -16,8 +16,19 @@ function BackButton(props: HeaderBackButtonProps) {
 // kit reserves less beside a centred title, so a long one ran under the back arrow.
 const HEADER_SIDE = 52;
 
+/**
+ * The card of every stack screen: exactly the stack's height. On the web the stack otherwise
+ * lets a screen that fills the window grow to its content for the page to scroll, while the page
+ * itself never scrolls: lists then grow to all their rows, nothing scrolls, and a paged list asks
+ * for every page at once.
+ */
+export const stackCard: StackNavigationOptions = {
+  cardStyle: { flex: 1, minHeight: 0, overflow: 'hidden' },
+};
+
 /** Red bar, white bold centred title and white controls: the header of every stack. */
 export const redHeader: StackNavigationOptions = {
+  ...stackCard,
   headerStyle: { backgroundColor: COLOR_PRIMARY },
   headerTintColor: COLOR_WHITE,
   headerTitleAlign: 'center',

@@ -15,6 +15,7 @@ import { NoDataPlaceholder } from '../../ui/feedback';
 import type { StudyActivity } from '../actions';
 import { CourseCard } from './CourseCard';
 import { Spinner } from '../../ui/feedback/Spinner';
+import { useListEnd } from '../../ui/useListEnd';
 
 export interface CourseListProps {
   entities: StudyActivity[];
@@ -110,6 +111,12 @@ export function CourseList({
     [favouriteIds, showFavIcon, isEditable, onItemPress, onEdit],
   );
 
+  const listEnd = useListEnd<StudyActivity>(
+    handleLoadMore,
+    entities.length,
+    loading || isRefreshing,
+  );
+
   return (
     <FlatList
       style={[styles.list, style]}
@@ -119,8 +126,7 @@ export function CourseList({
       renderItem={renderItem}
       extraData={favouriteIds}
       initialNumToRender={10}
-      onEndReached={handleLoadMore}
-      onEndReachedThreshold={0.01}
+      {...listEnd}
       ListFooterComponent={
         loading ? <Spinner style={styles.footer} size="large" color={red} /> : null
       }

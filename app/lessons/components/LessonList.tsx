@@ -16,6 +16,7 @@ import type { Lesson, ShownLesson } from '../records';
 import { BookingCard } from './BookingCard';
 import { LessonCard } from './LessonCard';
 import { Spinner } from '../../ui/feedback/Spinner';
+import { useListEnd } from '../../ui/useListEnd';
 
 export interface LessonListProps<T extends ShownLesson> {
   /** The records to show, in order. */
@@ -102,6 +103,7 @@ export function LessonList<T extends ShownLesson>({
   );
 
   const empty = events.length === 0;
+  const listEnd = useListEnd<T>(handleLoadMore, events.length, loading || isRefreshing);
   return (
     <FlatList
       style={[styles.list, style]}
@@ -110,8 +112,7 @@ export function LessonList<T extends ShownLesson>({
       keyExtractor={lessonListKey}
       renderItem={renderItem}
       initialNumToRender={10}
-      onEndReached={handleLoadMore}
-      onEndReachedThreshold={0.01}
+      {...listEnd}
       ListFooterComponent={
         <View>
           {loading ? <Spinner style={styles.spinner} size="large" color={red} /> : null}

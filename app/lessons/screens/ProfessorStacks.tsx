@@ -1,6 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { redHeader } from '../../core/navigation/headerOptions';
+import { redHeader, stackCard } from '../../core/navigation/headerOptions';
 import type {
   MyEntitiesStackParams,
   ProfessorEventsStackParams,
@@ -41,7 +41,7 @@ export function LecturesStack() {
 /** The "Calendar" tab: the same lessons by day, without a bar of its own. */
 export function CalendarStack() {
   return (
-    <Calendar.Navigator screenOptions={{ headerShown: false }}>
+    <Calendar.Navigator screenOptions={{ ...stackCard, headerShown: false }}>
       <Calendar.Screen name="Events" component={CalendarScreen} />
     </Calendar.Navigator>
   );

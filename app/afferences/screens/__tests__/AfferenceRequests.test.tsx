@@ -18,6 +18,7 @@ import {
   type AfferenceRequest,
 } from '../../actions';
 import { AfferenceRequests } from '../AfferenceRequests';
+import { scrollToListEnd } from '../../../testing/listEnd';
 
 const row = (regulate_id: number, status: string | null = null): AfferenceRequest => ({
   regulate_id,
@@ -59,15 +60,15 @@ test('the first showing asks for page 1 behind a spinner; the end asks for the n
   expect(screen.getAllByRole('button', { name: en.remove })).toHaveLength(2);
 
   const list = screen.getByTestId('afference-requests');
-  fireEvent(list, 'onEndReached');
+  scrollToListEnd(list);
   expect(pagesAsked()).toEqual([1, 2]);
   // The rows stay while page 2 loads, with the spinner below them; nothing more is asked.
   await settle();
   expect(screen.getByText('Giulia Bianchi 1')).toBeOnTheScreen();
   expect(spinners().length).toBeGreaterThan(0);
-  fireEvent(list, 'onEndReached');
+  scrollToListEnd(list);
   await play(page([row(3)], 2, 2));
-  fireEvent(list, 'onEndReached');
+  scrollToListEnd(list);
   expect(pagesAsked()).toEqual([1, 2]);
   expect(screen.getByText('Giulia Bianchi 3')).toBeOnTheScreen();
 });

@@ -12,6 +12,7 @@ import {
 import { en } from '../../../i18n/en';
 import { dispatchNow, makeStore, renderWithStore, settle } from '../../../testing/screens';
 import { OtherEntities } from '../OtherEntities';
+import { scrollToListEnd } from '../../../testing/listEnd';
 
 const STUDENT = 5;
 const EMPLOYEE = 4;
@@ -80,14 +81,14 @@ test('the end of the list asks for the next page only below the last one', async
   answer(rows, 2);
   await settle();
   const list = screen.getByTestId('other-entities');
-  fireEvent(list, 'onEndReached');
+  scrollToListEnd(list);
   expect(searches().at(-1)).toEqual([2, '']);
   // While page 2 loads the rows stay, with a spinner below them.
   expect(screen.getByText('Corso 1')).toBeOnTheScreen();
   expect(spinners().length).toBeGreaterThan(0);
   dispatchNow(store, onOtherEntitiesResponse([entity(13)], 2));
   await settle();
-  fireEvent(list, 'onEndReached');
+  scrollToListEnd(list);
   expect(searches()).toHaveLength(2);
 });
 

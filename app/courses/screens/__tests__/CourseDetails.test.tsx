@@ -33,6 +33,7 @@ import {
   type CourseDetailsProps,
 } from '../CourseDetails';
 import { EMPLOYEE, STUDENT, course } from './courseFixtures';
+import { scrollToListEnd } from '../../../testing/listEnd';
 
 jest.mock('../../../api/teaching', () => ({
   ...jest.requireActual('../../../api/teaching'),
@@ -250,18 +251,18 @@ describe('the lessons', () => {
     expect(screen.queryByText('No data', { includeHiddenElements: true })).toBeNull();
     await answerPage(pageRows(1), 3);
 
-    fireEvent(screen.getByText('Lezione 1'), 'endReached');
+    scrollToListEnd(screen.getByText('Lezione 1'));
     // A further page loads below the rows already shown, with the list's own spinner.
     expect(fetches.map((f) => f.page)).toEqual([2]);
     expect(shownLessons()).toEqual(['Lezione 1', 'Lezione 2', 'Lezione 3']);
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     // While it loads, the end of the list asks for nothing more.
-    fireEvent(screen.getByText('Lezione 1'), 'endReached');
+    scrollToListEnd(screen.getByText('Lezione 1'));
     expect(fetches).toHaveLength(1);
     await answerPage(pageRows(11, 1), 3);
     expect(shownLessons()).toEqual(['Lezione 1', 'Lezione 2', 'Lezione 3', 'Lezione 11']);
 
-    fireEvent(screen.getByText('Lezione 1'), 'endReached');
+    scrollToListEnd(screen.getByText('Lezione 1'));
     await answerPage(pageRows(21, 1), 3);
     expect(shownLessons()).toEqual([
       'Lezione 1',
@@ -271,14 +272,14 @@ describe('the lessons', () => {
       'Lezione 21',
     ]);
     // The last page is there: nothing more to ask for.
-    fireEvent(screen.getByText('Lezione 1'), 'endReached');
+    scrollToListEnd(screen.getByText('Lezione 1'));
     expect(fetches).toHaveLength(0);
   });
 
   test('pull-to-refresh after page 2 shows page 1 alone again', async () => {
     await openDetails(STUDENT);
     await answerPage(pageRows(1), 2);
-    fireEvent(screen.getByText('Lezione 1'), 'endReached');
+    scrollToListEnd(screen.getByText('Lezione 1'));
     await answerPage(pageRows(11), 2);
 
     pullToRefresh(screen.getByText('Lezione 1'));
@@ -292,7 +293,7 @@ describe('the lessons', () => {
     await openDetails(STUDENT, { later: ['EventDetails'] });
     await answerPage(pageRows(1), 3);
     for (const first of [11, 21]) {
-      fireEvent(screen.getByText('Lezione 1'), 'endReached');
+      scrollToListEnd(screen.getByText('Lezione 1'));
       await answerPage(pageRows(first), 3);
     }
     fireEvent.press(screen.getByText('Lezione 22'));
@@ -309,7 +310,7 @@ describe('the lessons', () => {
   test('fetching the current page again replaces its rows and keeps the pages before', async () => {
     await openDetails(EMPLOYEE, { later: ['AddEvent'] });
     await answerPage(pageRows(1), 2);
-    fireEvent(screen.getByText('Lezione 1'), 'endReached');
+    scrollToListEnd(screen.getByText('Lezione 1'));
     await answerPage(pageRows(11), 2);
 
     fireEvent.press(screen.getByRole('button', { name: 'Add event' }));
@@ -350,7 +351,7 @@ describe('the lessons', () => {
     const { store } = await openDetails(STUDENT);
     arrive(store);
     await answerPage(pageRows(1), 2);
-    fireEvent(screen.getByText('Lezione 1'), 'endReached');
+    scrollToListEnd(screen.getByText('Lezione 1'));
     await act(async () => fetches.shift()!.reject(new Error('Network Error')));
     await settle();
     expect(shownLessons()).toEqual(['Lezione 1', 'Lezione 2', 'Lezione 3']);

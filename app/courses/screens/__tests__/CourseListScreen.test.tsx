@@ -19,6 +19,7 @@ import {
   renderStudentHome,
   rows,
 } from './courseFixtures';
+import { scrollToListEnd } from '../../../testing/listEnd';
 
 jest.mock('../../../api/teaching', () => ({
   ...jest.requireActual('../../../api/teaching'),
@@ -177,7 +178,7 @@ describe('loading and paging', () => {
     if (stillLoading) dispatchNow(store, requestAllOrganizationEntities(page, 'inf', 0));
     const before = searches().length;
 
-    fireEvent(screen.getByText('Course 1'), 'endReached');
+    scrollToListEnd(screen.getByText('Course 1'));
     expect(searches().slice(before)).toEqual(expected);
   });
 
@@ -220,7 +221,7 @@ describe('"My courses"', () => {
     await answerFavourites(store, [course(2)]);
     const before = types().length;
 
-    fireEvent(screen.getByText('Course 2'), 'endReached');
+    scrollToListEnd(screen.getByText('Course 2'));
     expect(types().slice(before)).toEqual([]);
 
     pullToRefresh(screen.getByText('Course 2'));

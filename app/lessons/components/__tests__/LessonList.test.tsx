@@ -5,6 +5,7 @@ import { makeStore } from '../../../testing/screens';
 import type { ShownLesson } from '../../records';
 import { LessonList, type LessonListProps } from '../LessonList';
 import { NOW, STUDENT, lesson, renderInStack } from './lessonFixtures';
+import { scrollToListEnd } from '../../../testing/listEnd';
 
 beforeEach(() => jest.setSystemTime(NOW));
 
@@ -29,7 +30,7 @@ test('reaching the end asks for more; a tap on an entry hands over its record', 
   const handleLoadMore = jest.fn();
   const onItemPress = jest.fn();
   await renderList({ events: lessons(3), handleLoadMore, onItemPress });
-  fireEvent(screen.getByText('Lezione 1'), 'endReached');
+  scrollToListEnd(screen.getByText('Lezione 1'));
   expect(handleLoadMore).toHaveBeenCalledTimes(1);
   fireEvent.press(screen.getByText('Lezione 2'));
   expect(onItemPress).toHaveBeenCalledWith(expect.objectContaining({ id: 2 }));

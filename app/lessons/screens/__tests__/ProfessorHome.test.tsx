@@ -35,6 +35,7 @@ import {
 } from '../../actions';
 import { EMPLOYEE, failure, lesson } from '../../components/__tests__/lessonFixtures';
 import { LecturesStack } from '../ProfessorStacks';
+import { scrollToListEnd } from '../../../testing/listEnd';
 
 /** The clock of these tests: 6 October 2030, 12:00 local time. */
 const NOW = new Date(2030, 9, 6, 12, 0, 0);
@@ -90,8 +91,7 @@ function listOf(inside: ReactTestInstance) {
   if (!node) throw new Error('no list around this element');
   return node;
 }
-const reachEnd = (inside: ReactTestInstance) =>
-  act(() => (listOf(inside).props.onEndReached as () => void)());
+const reachEnd = (inside: ReactTestInstance) => scrollToListEnd(listOf(inside));
 const pullToRefresh = (inside: ReactTestInstance) =>
   act(() =>
     (listOf(inside).props.refreshControl as { props: { onRefresh: () => void } }).props.onRefresh(),
