@@ -124,8 +124,9 @@ test('an exemption is uploaded through the expiry dialog; a picture over 5 MB is
   const expiry = dayjs().add(7, 'day');
   await button(page, en.covid_cert_expiry_date).click();
   await page.getByRole('button', { name: 'Type in date' }).click();
-  // The picker's own field, named only by its pattern: the one text field of its dialog.
-  const typedDate = page.getByRole('dialog').getByRole('textbox');
+  // The picker's own field, named only by its pattern: the one text field of its dialog, the
+  // window over the expiry dialog.
+  const typedDate = page.getByRole('dialog').last().getByRole('textbox');
   await typedDate.fill('');
   await typedDate.pressSequentially(expiry.format('MM/DD/YYYY'));
   await page.getByRole('button', { name: 'Save' }).click();

@@ -57,6 +57,8 @@ function refreshInert(): void {
     for (const sibling of parent.children) {
       if (sibling === node || sibling.hasAttribute('inert')) continue;
       if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+      // An empty holder is where another kit's window (a picker's) opens over this one later.
+      if (sibling.childElementCount === 0) continue;
       sibling.setAttribute('inert', '');
       madeInert.push(sibling);
     }
