@@ -1,4 +1,11 @@
-import { createElement, forwardRef, useCallback, useImperativeHandle, useRef } from 'react';
+import {
+  createElement,
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isAllowedAddress } from './origins';
@@ -36,6 +43,17 @@ export const SignInWebView = forwardRef<SignInWebViewHandle, SignInWebViewProps>
 
     // Whether the sign-in page was put in place of an error page, and has not loaded since.
     const reopened = useRef(false);
+    // Whether the page's policy refused a page the frame was led to since its last readable page:
+    // the browser shows its error page for it too, but that one was kept out on purpose.
+    const refused = useRef(false);
+
+    useEffect(() => {
+      const onViolation = (event: SecurityPolicyViolationEvent) => {
+        if (/^(frame|child)-src/.test(event.effectiveDirective)) refused.current = true;
+      };
+      document.addEventListener('securitypolicyviolation', onViolation);
+      return () => document.removeEventListener('securitypolicyviolation', onViolation);
+    }, []);
 
     // Only a server that does not answer is a network failure. A page that merely could not be
     // shown gives way to the sign-in page, in its place in the history, so that Back never
@@ -50,6 +68,11 @@ export const SignInWebView = forwardRef<SignInWebViewHandle, SignInWebViewProps>
           // no answer at all
         }
         if (frame.current !== element) return;
+        if (refused.current) {
+          element.src = 'about:blank';
+          onLoadFailed?.('refused');
+          return;
+        }
         if (!answers || reopened.current) {
           element.src = 'about:blank';
           onLoadFailed?.(answers ? 'refused' : 'unreachable');
@@ -86,6 +109,7 @@ export const SignInWebView = forwardRef<SignInWebViewHandle, SignInWebViewProps>
         return;
       }
       reopened.current = false;
+      refused.current = false;
       if (!isAllowedAddress(url, allowedOrigins)) {
         element.src = 'about:blank';
         onLoadFailed?.('refused');
