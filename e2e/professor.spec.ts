@@ -93,7 +93,7 @@ test.describe('the professor home', () => {
     await openTab(page, en.loggedinstack_agenda);
     await expect(page).toHaveURL(/\/teaching\/calendar$/);
     const day = page.getByTestId('calendarDay');
-    // Running since an hour ago: today's lesson.
+    // Running now and begun today (an hour ago, or at midnight just after it): today's lesson.
     await expect(day.getByText('Puntatori e memoria', { exact: true })).toBeVisible();
     await expect(day.getByText('Array e stringhe', { exact: true })).toHaveCount(0);
 

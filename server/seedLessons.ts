@@ -242,6 +242,19 @@ export function demoReference(now: Date): Date {
   return reference;
 }
 
+/**
+ * When a demo lesson starts: `at` minutes from the reference time. A lesson running at that time
+ * starts no earlier than that day's midnight, so that just after midnight "running now" is still
+ * a lesson of today (as the teacher's agenda shows it), not one of yesterday.
+ */
+export function demoStart(reference: Date, at: number, duration: number): Date {
+  const start = new Date(reference.getTime() + at * 60_000);
+  if (at >= 0 || at + duration <= 0) return start;
+  const midnight = new Date(reference);
+  midnight.setHours(0, 0, 0, 0);
+  return start < midnight ? midnight : start;
+}
+
 interface ActivityRow {
   id: number;
   name: string;
@@ -351,7 +364,7 @@ function seedDemoLessons(db: Db, rooms: Map<string, number>, reference: Date): v
         modality: online ? 6 : 7,
         room,
         mixed: lesson.mixed === true ? 1 : 0,
-        start: toLessonTime(new Date(reference.getTime() + lesson.at * 60_000)),
+        start: toLessonTime(demoStart(reference, lesson.at, lesson.duration)),
         duration: lesson.duration,
         teams_link: meeting ? activity.teams_link : null,
         teams_code: meeting ? activity.teams_code : null,
@@ -388,12 +401,13 @@ export function seedLessons(db: Db, now: Date = new Date()): void {
     }
     const move = db.prepare<[string, number]>('UPDATE lessons SET start_lesson = ? WHERE id = ?');
     const demo = db
-      .prepare<[], { id: number; at: number }>(
-        'SELECT id, demo_offset_minutes AS at FROM lessons WHERE demo_offset_minutes IS NOT NULL',
+      .prepare<[], { id: number; at: number; duration: number }>(
+        `SELECT id, demo_offset_minutes AS at, duration FROM lessons
+         WHERE demo_offset_minutes IS NOT NULL`,
       )
       .all();
-    for (const { id, at } of demo) {
-      move.run(toLessonTime(new Date(reference.getTime() + at * 60_000)), id);
+    for (const { id, at, duration } of demo) {
+      move.run(toLessonTime(demoStart(reference, at, duration)), id);
     }
   })();
 }

@@ -1,6 +1,6 @@
 import { fromLessonTime, isRunning, ONLINE_ROOM_ID, toLessonTime } from '../lessons';
 import { LESSON_PAGE_SIZE, type BookedPerson } from '../routes/lessons';
-import { DEMO_LESSONS, demoReference, seedLessons } from '../seedLessons';
+import { DEMO_LESSONS, demoReference, demoStart, seedLessons } from '../seedLessons';
 import { fakeClockOnly, testServer } from './helpers';
 import {
   lessonFixture,
@@ -449,12 +449,43 @@ describe('the demo lessons', () => {
     });
   });
 
+  // Just after midnight, an hour ago was yesterday: the running lessons stay on today.
+  test.each([
+    ['just after midnight', 0, 20],
+    ['at a quarter past midnight', 0, 15],
+    ['in the afternoon', 14, 5],
+  ])('run now and start today when the server starts %s', async (_, hours, minutes) => {
+    const app = await testServer();
+    const at = new Date(NOW.getTime() + DAY * 60_000);
+    at.setHours(hours, minutes, 0, 0);
+    seedLessons(app.db, at);
+    const running = app.db
+      .prepare<[string], { start_lesson: string; duration: number }>(
+        'SELECT start_lesson, duration FROM lessons WHERE name = ?',
+      )
+      .get('Puntatori e memoria')!;
+    await app.close();
+
+    expect(isRunning(running, at)).toBe(true);
+    expect(fromLessonTime(running.start_lesson).toDateString()).toBe(at.toDateString());
+    if (hours > 0) expect(fromLessonTime(running.start_lesson).getHours()).toBe(hours - 1);
+  });
+
   test('move with the clock at every start and keep their bookings', async () => {
     const app = await testServer();
     const read = () =>
       app.db
-        .prepare<[], { id: number; start_lesson: string; at: number | null; bookings: number }>(
-          `SELECT l.id, l.start_lesson, l.demo_offset_minutes AS at,
+        .prepare<
+          [],
+          {
+            id: number;
+            start_lesson: string;
+            at: number | null;
+            duration: number;
+            bookings: number;
+          }
+        >(
+          `SELECT l.id, l.start_lesson, l.demo_offset_minutes AS at, l.duration,
              (SELECT COUNT(*) FROM bookings b WHERE b.lesson_id = l.id) AS bookings
            FROM lessons l ORDER BY l.id`,
         )
@@ -474,12 +505,12 @@ describe('the demo lessons', () => {
     const after = read();
     await app.close();
 
-    const reference = demoReference(later).getTime();
+    const reference = demoReference(later);
     expect(after).toEqual(
       before.map((row) =>
         row.at === null
           ? row
-          : { ...row, start_lesson: toLessonTime(new Date(reference + row.at * 60_000)) },
+          : { ...row, start_lesson: toLessonTime(demoStart(reference, row.at, row.duration)) },
       ),
     );
     expect(after.some((row) => row.bookings > 0)).toBe(true);
