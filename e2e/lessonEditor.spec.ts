@@ -261,3 +261,40 @@ test('a double click on "add" creates the lesson once, without an error', async 
   expect(creations).toHaveLength(1);
   await expect(dialogText(page, en['250409'])).toHaveCount(0);
 });
+
+// The hour first shows the current one, so each way in is tried over a one-digit hour (padded
+// "09"), a two-digit one and "00": typing "10" must give 10 whatever was there.
+test('the time picker\'s hour takes the "10" typed over it, by click, Tab or a pasted value', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.goto('/courses/4');
+  await page.getByRole('button', { name: en.addevent, exact: true }).click();
+  await page.getByRole('button', { name: en.lessoneditor_picktime }).click();
+  const hour = page.getByRole('textbox', { name: 'Hour', exact: true }).last();
+  const minute = page.getByRole('textbox', { name: 'Minute', exact: true }).last();
+  const ways: Record<string, () => Promise<void>> = {
+    fill: () => hour.fill('10'),
+    click: async () => {
+      await hour.click();
+      await page.keyboard.type('10');
+    },
+    tab: async () => {
+      await minute.focus();
+      await page.keyboard.press('Shift+Tab');
+      await expect(hour).toBeFocused();
+      await page.keyboard.type('10');
+    },
+  };
+  for (const shown of ['09', '14', '00']) {
+    for (const [way, type] of Object.entries(ways)) {
+      await minute.focus();
+      await hour.fill(String(Number(shown)));
+      await minute.focus();
+      await expect(hour).toHaveValue(shown);
+      await type();
+      await minute.focus();
+      await expect(hour, `${way} over ${shown}`).toHaveValue('10');
+    }
+  }
+});
