@@ -12,6 +12,7 @@ import {
   signInWithNorvel,
   test,
 } from './fixtures';
+import { dayLabel } from './calendarNames';
 
 const teacher = demoAccount('docente1');
 
@@ -27,27 +28,9 @@ const MOVED = [
   { start: '2027-03-17 11:00:00', hours: '11:00 - 12:00' }, // the next Wednesday, 60 minutes
 ];
 
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 /** The day's button by its name, "Wednesday 10 March 2027" and whatever marking follows. */
 function dayButton(page: Page, date: string): Locator {
-  const [year, month, day] = date.split('-').map(Number);
-  const weekday = WEEKDAYS[new Date(year, month - 1, day).getDay()];
-  const name = new RegExp(`^(Today )?${weekday} ${day} ${MONTHS[month - 1]} ${year}\\b`);
+  const name = new RegExp(`^(Today )?${dayLabel(date)}\\b`);
   return page.getByRole('button', { name });
 }
 
@@ -156,12 +139,6 @@ async function tabThrough(page: Page, from: Locator): Promise<string[]> {
     await page.keyboard.press('Tab');
   }
   return names;
-}
-
-/** "Wednesday 10 March 2027" for "2027-03-10". */
-function dateName(date: string): string {
-  const [year, month, day] = date.split('-').map(Number);
-  return `${WEEKDAYS[new Date(year, month - 1, day).getDay()]} ${day} ${MONTHS[month - 1]} ${year}`;
 }
 
 /** A day button's name without "Today" and its marking; any other name as it is. */
@@ -279,7 +256,7 @@ test.describe('the agenda', () => {
 
   test('keeps only the days in view in the Tab order', async ({ page }) => {
     await agenda(page);
-    const week = WEEK.map((date) => dateName(date));
+    const week = WEEK.map(dayLabel);
     expect(await tabThrough(page, tabStop(page, WEEK[0]))).toEqual([
       ...week,
       en.calendar_show_month,
@@ -289,7 +266,7 @@ test.describe('the agenda', () => {
     await knob(page, en.calendar_show_month).click();
     await expectMonthShown(page);
     const march = Array.from({ length: 31 }, (_, index) =>
-      dateName(`2027-03-${String(index + 1).padStart(2, '0')}`),
+      dayLabel(`2027-03-${String(index + 1).padStart(2, '0')}`),
     );
     expect(await tabThrough(page, tabStop(page, '2027-03-01'))).toEqual([
       ...march,
@@ -306,7 +283,7 @@ test.describe('the agenda', () => {
     await page.keyboard.press('Enter');
     await expect(knob(page, en.calendar_show_month)).toBeVisible();
     await expectWeekShown(page, NEXT_WEEK);
-    expect(await tabbableDays(page)).toEqual(NEXT_WEEK.map(dateName));
+    expect(await tabbableDays(page)).toEqual(NEXT_WEEK.map(dayLabel));
   });
 });
 
@@ -320,7 +297,7 @@ test.describe('the agenda where the clocks change', () => {
     test(`shows the week in which they go ${when}`, async ({ page }) => {
       const week = Array.from({ length: 7 }, (_, index) => dayAfter(sunday, index));
       await agenda(page, new Date(now), week);
-      expect(await tabbableDays(page)).toEqual(week.map(dateName));
+      expect(await tabbableDays(page)).toEqual(week.map(dayLabel));
     });
   }
 });

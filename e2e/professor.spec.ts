@@ -11,6 +11,7 @@ import {
   signInWithNorvel,
   test,
 } from './fixtures';
+import { dayLabel } from './calendarNames';
 import { choose, pickDate, pickTime, submit } from './lessonForm';
 
 const teacher = demoAccount('docente1');
@@ -28,27 +29,9 @@ async function professorHome(page: Page): Promise<void> {
   await expect(heading(page, en.loggedinstack_courses)).toBeVisible();
 }
 
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 /** The calendar's button for a day written "YYYY-MM-DD", by its name with this marking. */
 function dayButton(page: Page, date: string, marking: string | RegExp) {
-  const [year, month, dayOfMonth] = date.split('-').map(Number);
-  const weekday = WEEKDAYS[new Date(year, month - 1, dayOfMonth).getDay()];
-  const label = `${weekday} ${dayOfMonth} ${MONTHS[month - 1]} ${year}`;
+  const label = dayLabel(date);
   const name =
     typeof marking === 'string'
       ? `${label} ${marking}`
