@@ -31,8 +31,10 @@ const slices = {
   bookingReducer,
   checkinReducer,
   createdEventsReducer,
+  entitiesReducer,
   connectionReducer,
   languageReducer,
+  afferencesReducer,
   personsBookedReducer,
   messageDialogReducer,
   notificationsReducer,
@@ -42,8 +44,6 @@ const slices = {
   organizationEntitiesReducer,
   bookingV2Reducer,
   createdEventsV2Reducer,
-  entitiesReducer,
-  afferencesReducer,
   surveyReducer,
 };
 

@@ -2,6 +2,8 @@
 // creators share their names with the study-activity family, hence a module of their own.
 import type { ErrorRecord } from '../api/errorRecord';
 
+// Part of the family's names; no slice or flow reads it.
+export const TOGGLE_FAV_COURSE = 'TOGGLE_FAV_COURSE';
 export const CREATED_COURSES_REQUEST = 'CREATED_COURSES_REQUEST';
 export const CREATED_COURSES_RESPONSE = 'CREATED_COURSES_RESPONSE';
 export const CREATED_COURSES_ERROR = 'CREATED_COURSES_ERROR';

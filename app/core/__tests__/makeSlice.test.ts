@@ -29,4 +29,29 @@ describe('makeSlice', () => {
       expect(next[key]).toBe(state[key]);
     }
   });
+
+  it('holds the nineteen slices in their fixed order', () => {
+    const state = rootReducer(undefined, { type: '@@init' });
+    expect(Object.keys(state)).toEqual([
+      'loginReducer',
+      'themeReducer',
+      'bookingReducer',
+      'checkinReducer',
+      'createdEventsReducer',
+      'entitiesReducer',
+      'connectionReducer',
+      'languageReducer',
+      'afferencesReducer',
+      'personsBookedReducer',
+      'messageDialogReducer',
+      'notificationsReducer',
+      'semaphoreReducer',
+      'greenpassReducer',
+      'peopleInRoomReducer',
+      'organizationEntitiesReducer',
+      'bookingV2Reducer',
+      'createdEventsV2Reducer',
+      'surveyReducer',
+    ]);
+  });
 });
