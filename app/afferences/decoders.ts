@@ -6,6 +6,7 @@ import {
   problem,
   recordOf,
   text,
+  wholeId,
   wholeNumber,
   withDefault,
   type Decoder,
@@ -19,7 +20,7 @@ const statusValue: Decoder<string | number | null | undefined> = (value) =>
     : problem('a text or a number expected');
 
 const afferenceRow: Decoder<AfferenceRequest> = recordOf({
-  regulate_id: wholeNumber,
+  regulate_id: wholeId,
   name: optional(text),
   surname: optional(text),
   entity_description: optional(text),
@@ -28,7 +29,7 @@ const afferenceRow: Decoder<AfferenceRequest> = recordOf({
 
 /** A page of requests; without paging fields the page is the first and only one. */
 export const afferencePage: Decoder<AfferencePage> = recordOf({
-  data: listOf(afferenceRow),
+  data: listOf(afferenceRow, 'afference request'),
   current_page: withDefault(wholeNumber, 1),
   last_page: withDefault(wholeNumber, 1),
 });

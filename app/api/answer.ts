@@ -1,3 +1,5 @@
+import { log } from '../core/log';
+
 /**
  * Reading back-end answers. A service decodes each body once, where it returns it, into the
  * record that flows, slices and screens use, or into the named problem with it; past that point
@@ -36,6 +38,27 @@ export const wholeNumber: Decoder<number> = (value) =>
 export const nonZero: Decoder<number> = (value) =>
   value === 0 ? problem('zero') : wholeNumber(value);
 
+const DIGITS = /^[0-9]+$/;
+
+/**
+ * An identifier: a whole number, or the text of one ("42" reads as 42), since back-ends that
+ * read their keys from text columns send them so. "4x", "", " 42" and 1.5 are no ids.
+ */
+export const wholeId: Decoder<number> = (value) => {
+  if (typeof value === 'string') {
+    return DIGITS.test(value) && Number.isSafeInteger(Number(value))
+      ? decoded(Number(value))
+      : problem('a whole number expected, got a text that is not one');
+  }
+  return wholeNumber(value);
+};
+
+/** An identifier other than zero (zero, or "0", stands for "none"). */
+export const nonZeroId: Decoder<number> = (value) => {
+  const result = wholeId(value);
+  return result.ok && result.value === 0 ? problem('zero') : result;
+};
+
 /** Absent or null reads as absent. */
 export const optional =
   <T>(decoder: Decoder<T>): Decoder<T | undefined> =>
@@ -60,8 +83,45 @@ export const exactly =
   (value) =>
     value === expected ? decoded(expected) : problem(`"${expected}" expected`);
 
-/** A list whose every item decodes; the first item that does not names the problem. */
+/**
+ * The records of a list that decode, in their order. A record that does not is left out, so that
+ * one bad row from the back-end costs that row and not the whole list; the log names the kind of
+ * record and the places left out, never their content (records carry names, codes and tokens).
+ */
+export function decodeEach<T>(items: readonly unknown[], decodeOne: Decoder<T>, what: string): T[] {
+  const kept: T[] = [];
+  const leftOut: number[] = [];
+  for (const [index, entry] of items.entries()) {
+    const result = decodeOne(entry);
+    if (result.ok) kept.push(result.value);
+    else leftOut.push(index);
+  }
+  if (leftOut.length > 0) {
+    log(
+      'answer',
+      `${leftOut.length} of ${items.length} ${what} records left out, at [${leftOut.join(', ')}]`,
+    );
+  }
+  return kept;
+}
+
+/**
+ * A list of records, read record by record (`decodeEach`): `what` names the kind of record for
+ * the log. A body that is no list at all is still a problem.
+ */
 export const listOf =
+  <T>(item: Decoder<T>, what: string): Decoder<T[]> =>
+  (value) =>
+    Array.isArray(value)
+      ? decoded(decodeEach(value, item, what))
+      : problem(`a list expected, got ${kindOf(value)}`);
+
+/**
+ * A list that is one whole, where a missing part would change what the rest means (the
+ * questions, options and rules of one questionnaire): every item decodes, or the list is a
+ * problem named by its first bad item.
+ */
+export const wholeListOf =
   <T>(item: Decoder<T>): Decoder<T[]> =>
   (value) => {
     if (!Array.isArray(value)) return problem(`a list expected, got ${kindOf(value)}`);
@@ -121,9 +181,9 @@ export interface Page<T> {
   last_page: number;
 }
 
-/** A paged answer; without `last_page` the page is the only one. */
-export const pageOf = <T>(row: Decoder<T>): Decoder<Page<T>> =>
-  recordOf({ data: listOf(row), last_page: withDefault(wholeNumber, 1) });
+/** A paged answer, its rows read one by one; without `last_page` the page is the only one. */
+export const pageOf = <T>(row: Decoder<T>, what: string): Decoder<Page<T>> =>
+  recordOf({ data: listOf(row, what), last_page: withDefault(wholeNumber, 1) });
 
 /** For answers whose body nobody reads. */
 export const anyBody: Decoder<undefined> = () => decoded(undefined);

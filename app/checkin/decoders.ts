@@ -109,7 +109,7 @@ export interface WithErrorCode {
 const errorCode = (value: unknown): Decoded<unknown> => decoded(value ?? undefined);
 
 export const peopleInRoomAnswer: Decoder<PeopleInRoomAnswer & WithErrorCode> = recordOf({
-  people_in_room: withDefault(listOf(personInRoom), []),
+  people_in_room: withDefault(listOf(personInRoom, 'person in room'), []),
   room: optional(recordOf({ name: optional(text) })),
   error_code: errorCode,
 });

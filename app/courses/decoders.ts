@@ -7,14 +7,14 @@ import {
   pageOf,
   recordOf,
   text,
-  wholeNumber,
+  wholeId,
   type Decoder,
   type Page,
 } from '../api/answer';
 import type { CourseOfStudy, StudyActivity } from './actions';
 
 export const decodeStudyActivity: Decoder<StudyActivity> = recordOf({
-  id: wholeNumber,
+  id: wholeId,
   study_activity_name: text,
   study_activity_semester: optional(text),
   study_activity_aa: optional(text),
@@ -29,21 +29,30 @@ export const decodeStudyActivity: Decoder<StudyActivity> = recordOf({
 });
 
 export const decodeCourseOfStudy: Decoder<CourseOfStudy> = recordOf({
-  id: wholeNumber,
+  id: wholeId,
   cds_name: text,
   course_type: text,
 });
 
-export const studyActivityPage: Decoder<Page<StudyActivity>> = pageOf(decodeStudyActivity);
+export const studyActivityPage: Decoder<Page<StudyActivity>> = pageOf(
+  decodeStudyActivity,
+  'study activity',
+);
 
-export const courseOfStudyPage: Decoder<Page<CourseOfStudy>> = pageOf(decodeCourseOfStudy);
+export const courseOfStudyPage: Decoder<Page<CourseOfStudy>> = pageOf(
+  decodeCourseOfStudy,
+  'course of study',
+);
 
 export const singleStudyActivity = member('study_activity', decodeStudyActivity);
 
 export const favouriteStudyActivities = member(
   'favourite_study_activity',
-  listOf(decodeStudyActivity),
+  listOf(decodeStudyActivity, 'favourite study activity'),
 );
 
 // The back-end spells the member so.
-export const ownStudyActivities = member('all_study_ctivities', listOf(decodeStudyActivity));
+export const ownStudyActivities = member(
+  'all_study_ctivities',
+  listOf(decodeStudyActivity, 'own study activity'),
+);

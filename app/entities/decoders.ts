@@ -8,24 +8,24 @@ import {
   problem,
   recordOf,
   text,
-  wholeNumber,
+  wholeId,
   type Decoder,
   type Page,
 } from '../api/answer';
 import type { CreatedEntity, Entity } from './actions';
 
 const entityFields = recordOf({
-  id: optional(wholeNumber),
-  entity_id: optional(wholeNumber),
+  id: optional(wholeId),
+  entity_id: optional(wholeId),
   description: optional(text),
   entities_description: optional(text),
   user_name: optional(text),
   user_surname: optional(text),
   tag: optional(text),
   deadline: optional(text),
-  type_entity_id: optional(wholeNumber),
+  type_entity_id: optional(wholeId),
   academic_year: nullable(text),
-  course_of_study_id: nullable(wholeNumber),
+  course_of_study_id: nullable(wholeId),
   course_of_study_name: nullable(text),
   teams_link: nullable(text),
   teams_code: nullable(text),
@@ -48,8 +48,8 @@ export const decodeCreatedEntity: Decoder<CreatedEntity> = (value) => {
   return id === undefined ? problem('id: missing') : { ok: true, value: { ...result.value, id } };
 };
 
-export const entityPage: Decoder<Page<Entity>> = pageOf(decodeEntity);
-export const entityList: Decoder<Entity[]> = member('entities', listOf(decodeEntity));
+export const entityPage: Decoder<Page<Entity>> = pageOf(decodeEntity, 'entity');
+export const entityList: Decoder<Entity[]> = member('entities', listOf(decodeEntity, 'entity'));
 export const singleEntity: Decoder<Entity> = member('entity', decodeEntity);
 export const createdEntity: Decoder<CreatedEntity> = member('response', decodeCreatedEntity);
 export const updatedEntity: Decoder<Entity> = member('response', decodeEntity);
@@ -68,10 +68,10 @@ export interface EntityCourseOfStudy {
 
 export const entityTypes: Decoder<EntityType[]> = member(
   'type_entities',
-  listOf(recordOf({ id: wholeNumber, description: text })),
+  listOf(recordOf({ id: wholeId, description: text }), 'entity type'),
 );
 
 export const entityCoursesOfStudy: Decoder<EntityCourseOfStudy[]> = member(
   'course_of_studies',
-  listOf(recordOf({ id: wholeNumber, nome: text })),
+  listOf(recordOf({ id: wholeId, nome: text }), 'course of study'),
 );

@@ -14,6 +14,7 @@ import {
   problem,
   recordOf,
   text,
+  wholeId,
   wholeNumber,
   withDefault,
   type Decoder,
@@ -34,17 +35,17 @@ const numberOrText: Decoder<number | string> = (value) =>
 
 /** The fields a lesson and a booking share. */
 const lessonFields = {
-  id: wholeNumber,
+  id: wholeId,
   description: optional(text),
   type_event: optional(text),
-  study_activity_id: optional(wholeNumber),
+  study_activity_id: optional(wholeId),
   study_activity_name: optional(text),
   entity_description: optional(text),
   // What the controls' time rules and the dates shown depend on: a lesson without them is no
   // lesson the app can show.
   start_lesson: filledText,
   duration: wholeNumber,
-  room_id: wholeNumber,
+  room_id: wholeId,
   room_name: optional(text),
   building_name: optional(text),
   floor_name: optional(text),
@@ -62,7 +63,7 @@ export const decodeLesson: Decoder<Lesson> = recordOf({ ...lessonFields, name: t
 export const decodeBooking: Decoder<Booking> = recordOf({
   ...lessonFields,
   name: optional(text),
-  lesson_id: optional(wholeNumber),
+  lesson_id: optional(wholeId),
   lesson_name: optional(text),
 });
 
@@ -74,13 +75,13 @@ export const decodeBookedPerson: Decoder<BookedPerson> = recordOf({
 
 /** The body of a single-lesson answer, which is the lesson itself. */
 export const lessonForEditing: Decoder<LessonForEditing> = recordOf({
-  id: optional(wholeNumber),
-  study_activity_id: optional(wholeNumber),
+  id: optional(wholeId),
+  study_activity_id: optional(wholeId),
   name: optional(text),
   description: nullable(text),
   type_lesson_id: optional(numberOrText),
   online_or_presence: optional(numberOrText),
-  room_id: optional(wholeNumber),
+  room_id: optional(wholeId),
   room_name: optional(text),
   date_time: optional(text),
   duration: optional(wholeNumber),
@@ -89,21 +90,24 @@ export const lessonForEditing: Decoder<LessonForEditing> = recordOf({
   note: nullable(text),
 });
 
-const savedLesson: Decoder<SavedLesson> = recordOf({ id: wholeNumber, name: optional(text) });
+const savedLesson: Decoder<SavedLesson> = recordOf({ id: wholeId, name: optional(text) });
 
-export const lessonPage: Decoder<Page<Lesson>> = pageOf(decodeLesson);
+export const lessonPage: Decoder<Page<Lesson>> = pageOf(decodeLesson, 'lesson');
 
 /** A created or changed lesson: under `lesson` in the CDS generation, `response` in the first. */
 export const savedLessonIn = (key: 'lesson' | 'response'): Decoder<SavedLesson> =>
   member(key, savedLesson);
 
-export const bookedPeople: Decoder<BookedPerson[]> = member('people', listOf(decodeBookedPerson));
+export const bookedPeople: Decoder<BookedPerson[]> = member(
+  'people',
+  listOf(decodeBookedPerson, 'booked person'),
+);
 
-export const cdsBookings: Decoder<Booking[]> = member('bookings', listOf(decodeBooking));
+export const cdsBookings: Decoder<Booking[]> = member('bookings', listOf(decodeBooking, 'booking'));
 
 export const firstGenerationBookings: Decoder<Booking[]> = member(
   'reservations',
-  listOf(decodeBooking),
+  listOf(decodeBooking, 'booking'),
 );
 
 /** A booking answer names the booking made by its id; an empty one is no booking. */

@@ -24,8 +24,11 @@ export const building: Decoder<Building> = recordOf({
   building_name: withDefault(text, ''),
 });
 
-export const canteensAnswer: Decoder<Building[]> = member('canteens', listOf(building));
-export const librariesAnswer: Decoder<Building[]> = member('libraries', listOf(building));
+export const canteensAnswer: Decoder<Building[]> = member('canteens', listOf(building, 'canteen'));
+export const librariesAnswer: Decoder<Building[]> = member(
+  'libraries',
+  listOf(building, 'library'),
+);
 
 /** A count of seats: a finite number, or a text that holds one. */
 const seatCount: Decoder<number> = (value) => {

@@ -2,18 +2,17 @@
 // that does not decode fails its fetch; the list never fails, since the list screen shows a body
 // it cannot use as an empty list.
 import {
+  decodeEach,
   decoded,
   isRecord,
-  listOf,
+  wholeListOf,
   optional,
   problem,
   recordOf,
   text,
   withDefault,
-  type Decoded,
   type Decoder,
 } from '../api/answer';
-import { log } from '../core/log';
 import type {
   AnswerOption,
   ExitCondition,
@@ -64,11 +63,11 @@ const option: Decoder<AnswerOption> = (value) => {
 };
 
 export const responseDescription: Decoder<ResponseDescription> = (value) =>
-  recordOf({ type: text, listAnswers: withDefault(listOf(option), []) })(value);
+  recordOf({ type: text, listAnswers: withDefault(wholeListOf(option), []) })(value);
 
 /** The labels of a rule: a list of texts, or one text. */
 const ruleKey: Decoder<string[] | string> = (value) =>
-  typeof value === 'string' ? decoded(value) : listOf(text)(value);
+  typeof value === 'string' ? decoded(value) : wholeListOf(text)(value);
 
 const exitCondition: Decoder<ExitCondition> = recordOf({
   key: withDefault(ruleKey, ''),
@@ -80,7 +79,7 @@ export const question: Decoder<Question> = recordOf({
   questionText: withDefault(text, ''),
   section: optional(text),
   mandatory: mandatoryFlag,
-  exitConditions: optional(listOf(exitCondition)),
+  exitConditions: optional(wholeListOf(exitCondition)),
   response: responseDescription,
 });
 
@@ -89,7 +88,7 @@ export const survey: Decoder<Survey> = recordOf({
   questionnaireId,
   questionnaireTitle: withDefault(text, ''),
   anonymous: anonymousText,
-  questions: withDefault(listOf(question), []),
+  questions: withDefault(wholeListOf(question), []),
 });
 
 export const surveySummary: Decoder<SurveySummary> = recordOf({
@@ -105,13 +104,5 @@ export const surveySummary: Decoder<SurveySummary> = recordOf({
  * reads as an empty list, which the list screen shows with its placeholder; a row that does not
  * read is left out, since without an id it could be neither listed nor opened.
  */
-export const surveyList: Decoder<SurveySummary[]> = (value) => {
-  if (!Array.isArray(value)) return decoded([]);
-  const rows: SurveySummary[] = [];
-  for (const [index, entry] of value.entries()) {
-    const row: Decoded<SurveySummary> = surveySummary(entry);
-    if (row.ok) rows.push(row.value);
-    else log('surveys', `list row ${index} left out: ${row.problem}`);
-  }
-  return decoded(rows);
-};
+export const surveyList: Decoder<SurveySummary[]> = (value) =>
+  decoded(Array.isArray(value) ? decodeEach(value, surveySummary, 'questionnaire') : []);

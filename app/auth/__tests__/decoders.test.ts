@@ -8,6 +8,9 @@ describe('a user record', () => {
   it.each([
     ['as the back-end sends it', USER, USER],
     ['with an empty e-mail', { ...USER, email: '' }, { ...USER, email: '' }],
+    ['without an e-mail', { ...USER, email: undefined }, { ...USER, email: '' }],
+    ['with a null e-mail', { ...USER, email: null }, { ...USER, email: '' }],
+    ['with its ids as numeric text', { ...USER, id: '7', type_account_id: '8' }, USER],
     ['with fields the app does not read, left out', { ...USER, phone: '333' }, USER],
   ])('%s decodes', (_name, body, user) => {
     expect(decodeUser(body)).toEqual({ ok: true, value: user });
@@ -18,10 +21,11 @@ describe('a user record', () => {
     ['an empty surname', { ...USER, surname: '' }, 'surname: an empty text'],
     ['account type 0', { ...USER, type_account_id: 0 }, 'type_account_id: zero'],
     [
-      'account type as text',
-      { ...USER, type_account_id: '8' },
-      'type_account_id: a whole number expected, got string',
+      'account type as a text that is no number',
+      { ...USER, type_account_id: '8b' },
+      'type_account_id: a whole number expected, got a text that is not one',
     ],
+    ['account type "0"', { ...USER, type_account_id: '0' }, 'type_account_id: zero'],
     ['no id', { ...USER, id: undefined }, 'id: a whole number expected, got undefined'],
     ['a name that is a number', { ...USER, name: 42 }, 'name: a text expected, got number'],
     ['a list', [USER], 'a record expected, got a list'],

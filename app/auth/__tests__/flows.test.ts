@@ -84,6 +84,21 @@ describe('legacy sign-in', () => {
     expect(JSON.stringify(store.getState())).not.toContain(PASSWORD);
   });
 
+  it('signs in a user whose ids come as numeric text and who has no e-mail', async () => {
+    const { email: _email, ...withoutEmail } = USER;
+    server.answers['/api/external-login'] = {
+      status: 200,
+      body: { user: { ...withoutEmail, id: String(USER.id) }, access_token: TOKEN },
+    };
+    const { store } = start();
+    store.dispatch(requestLogin('esterno1', PASSWORD));
+    await until(() => store.getState().loginReducer.isLoggedIn);
+    expect(store.getState().loginReducer).toMatchObject({
+      user: { ...USER, email: '' },
+      error: undefined,
+    });
+  });
+
   it('keeps a sanitised error for wrong credentials: no request configuration, no password', async () => {
     server.answers['/api/external-login'] = { status: 401, body: { error_code: 800401 } };
     const { store } = start();

@@ -17,6 +17,27 @@ describe('the consumer page cookies', () => {
   });
 
   it.each([
+    ['ids as numeric text', { ...USER, id: '3', type_account_id: '5' }, USER],
+    ['an empty e-mail', { ...USER, email: '' }, { ...USER, email: '' }],
+    ['no e-mail', { ...USER, email: undefined }, { ...USER, email: '' }],
+  ])('sign in with a user record with %s', (_name, record, user) => {
+    expect(outcomeFromCookies({ user: cookie(record), access_token: 'tok' })).toEqual({
+      user,
+      token: 'tok',
+    });
+  });
+
+  it.each([
+    [
+      'a user without id',
+      { user: cookie({ ...USER, id: undefined }), access_token: 'tok' },
+      'User not valid!',
+    ],
+    [
+      'a user whose id is no number',
+      { user: cookie({ ...USER, id: '3a' }), access_token: 'tok' },
+      'User not valid!',
+    ],
     ['no user cookie', { access_token: 'tok' }, 'User not found!'],
     ['an empty user cookie', { user: '', access_token: 'tok' }, 'User not found!'],
     ['no token cookie', { user: cookie(USER) }, 'Access token not found!'],

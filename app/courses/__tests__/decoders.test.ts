@@ -55,7 +55,11 @@ describe('a study activity', () => {
 
   it.each([
     ['no id', rowWith({ id: undefined }), 'id: a whole number expected, got undefined'],
-    ['an id as text', rowWith({ id: '12' }), 'id: a whole number expected, got string'],
+    [
+      'an id that is no number',
+      rowWith({ id: '12a' }),
+      'id: a whole number expected, got a text that is not one',
+    ],
     [
       'no name',
       rowWith({ study_activity_name: undefined }),
@@ -108,6 +112,19 @@ describe('the answers', () => {
       [LIST_ROW],
     ],
     ['no favourites', favouriteStudyActivities, { favourite_study_activity: [] }, []],
+    // One bad row costs that row only.
+    [
+      'a page with a row without id, that row left out',
+      studyActivityPage,
+      { data: [LIST_ROW, rowWith({ id: null })], last_page: 1 },
+      { data: [LIST_ROW], last_page: 1 },
+    ],
+    [
+      'a course of study without a type, left out',
+      courseOfStudyPage,
+      { data: [{ id: 4, cds_name: 'Informatica' }] },
+      { data: [], last_page: 1 },
+    ],
     [
       "a teacher's own courses",
       ownStudyActivities,
@@ -132,24 +149,12 @@ describe('the answers', () => {
       'data: a list expected, got null',
     ],
     [
-      'a row without id',
-      studyActivityPage,
-      { data: [LIST_ROW, rowWith({ id: null })], last_page: 1 },
-      'data: [1] id: a whole number expected, got null',
-    ],
-    [
       'a last page as text',
       studyActivityPage,
       { data: [], last_page: '3' },
       'last_page: a whole number expected, got string',
     ],
     ['a body that is not JSON', studyActivityPage, '<html>', 'a record expected, got string'],
-    [
-      'a course of study without a type',
-      courseOfStudyPage,
-      { data: [{ id: 4, cds_name: 'Informatica' }] },
-      'data: [0] course_type: a text expected, got undefined',
-    ],
     [
       'no single record',
       singleStudyActivity,

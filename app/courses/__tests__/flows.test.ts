@@ -134,11 +134,6 @@ describe('search pages', () => {
       { status: 200, body: { data: { 0: row(4) }, last_page: 2 } },
       { message: 'An error occurred while fetching all organization entities' },
     ],
-    [
-      'a 200 with a row without id',
-      { status: 200, body: { data: [row(4), { study_activity_name: 'senza id' }], last_page: 3 } },
-      { message: 'An error occurred while fetching all organization entities' },
-    ],
   ])('%s empties the list and resets paging', async (_name, reply, error) => {
     const app = start();
     await loadPage(app, 1, ok(rows(1, 2), 3));
@@ -153,6 +148,16 @@ describe('search pages', () => {
       error,
     });
     expect(app.slice().error).not.toHaveProperty('config');
+  });
+
+  it('a page with a row without id keeps the others, in order', async () => {
+    const app = start();
+    await loadPage(app, 1, ok(rows(1, 2), 3));
+    const page = [row(4), { study_activity_name: 'senza id' }, row(5)];
+    await loadPage(app, 2, { status: 200, body: { data: page, last_page: 3 } });
+    expect(app.count('ORG_ENTITY_ALL_ERROR')).toBe(0);
+    expect(idsOf(app.slice().entities)).toEqual([1, 2, 4, 5]);
+    expect(app.slice()).toMatchObject({ page: 2, lastPage: 3, error: undefined });
   });
 
   it.each([
@@ -283,7 +288,7 @@ describe('favourites', () => {
     ['an empty list is a list', { favourite_study_activity: [] }, []],
     ['null is no list', { favourite_study_activity: null }, undefined],
     ['a missing list', { favourites: rows(4) }, undefined],
-    ['a list with a row without id', { favourite_study_activity: [{ cds_name: 'x' }] }, undefined],
+    ['a list whose only row has no id', { favourite_study_activity: [{ cds_name: 'x' }] }, []],
     ['a record instead of a list', { favourite_study_activity: row(4) }, undefined],
   ])('%s', async (_name, body, list) => {
     const app = start();

@@ -82,10 +82,6 @@ describe.each(GENERATIONS)('$name generation', (g) => {
   it.each([
     [`a 200 without ${g.listMember}`, { status: 200, body: { data: [] } }],
     ['a list that is a record', { status: 200, body: { [g.listMember]: booking(7) } }],
-    [
-      'an entry whose lesson id is a text',
-      { status: 200, body: { [g.listMember]: [{ ...booking(7), lesson_id: '7' }] } },
-    ],
     ['a 201 with the list', { ...listed(7), status: 201 }],
   ])('%s empties the list and stores the internal failure', async (_n, reply) => {
     const app = start();
@@ -96,6 +92,19 @@ describe.each(GENERATIONS)('$name generation', (g) => {
     app.store.dispatch(g.a.requestBookings());
     await until(() => !app.slice().loading);
     expect(app.slice()).toMatchObject({ events: [], error: failure(BOOKING_FAILURES.list) });
+  });
+
+  it('keeps the entries that read, an id written as text among them, and leaves out the others', async () => {
+    const app = start();
+    const entries = [
+      { ...booking(7), lesson_id: '7' },
+      { ...booking(8), lesson_id: '8x' },
+      booking(9),
+    ];
+    answer(g.list, { status: 200, body: { [g.listMember]: entries } });
+    app.store.dispatch(g.a.requestBookings());
+    await until(() => !app.slice().loading);
+    expect(app.slice()).toMatchObject({ events: [booking(7), booking(9)], error: undefined });
   });
 
   it('a booking is followed by a fresh list; the lesson id stays after success', async () => {

@@ -21,7 +21,7 @@ describe('a lesson as the back-end sends it', () => {
   });
 
   it.each([
-    ['an id that is a text', { id: '3' }, 'id'],
+    ['an id that is a text but no number', { id: '3x' }, 'id'],
     ['a duration that is a text', { duration: '90' }, 'duration'],
     ['an empty start', { start_lesson: '' }, 'start_lesson'],
     ['no room', { room_id: undefined }, 'room_id'],
@@ -31,6 +31,12 @@ describe('a lesson as the back-end sends it', () => {
     const result = decodeLesson({ ...RAW, ...change });
     expect(result.ok).toBe(false);
     expect(result.ok ? '' : result.problem).toMatch(new RegExp(`^${field}:`));
+  });
+
+  it('reads ids written as the text of a number', () => {
+    expect(decodeLesson({ ...RAW, id: '3', room_id: String(RAW.room_id) })).toEqual(
+      decodeLesson(RAW),
+    );
   });
 
   it('a booking may lack the name, a lesson may not', () => {

@@ -122,17 +122,6 @@ describe.each(GENERATIONS)('$name generation', (g) => {
     it.each([
       ['a 200 without data', { status: 200, body: { last_page: 2 } }, failure(FAILURES.list)],
       ['data that is no list', { status: 200, body: { data: lesson(3) } }, failure(FAILURES.list)],
-      [
-        'a row without id',
-        // Sent as JSON: the id is left out.
-        { status: 200, body: { data: [lesson(3), { ...lesson(4), id: undefined }] } },
-        failure(FAILURES.list),
-      ],
-      [
-        'a row whose start is not a text',
-        { status: 200, body: { data: [{ ...lesson(3), start_lesson: 20301005 }] } },
-        failure(FAILURES.list),
-      ],
       ['a back-end failure, carried', carried(500, 100500), carried(500, 100500).error],
     ])('%s empties the list and resets the last page', async (_name, reply, error) => {
       const app = start();
@@ -149,6 +138,22 @@ describe.each(GENERATIONS)('$name generation', (g) => {
         error,
       });
       expect(app.slice().error).not.toHaveProperty('config');
+    });
+
+    it('shows the others: a row without id and one whose start is not a text are left out', async () => {
+      const app = start();
+      answer(CREATED, page([lesson(1), lesson(2)], 3));
+      await run(app, g.a.requestCreatedEvents());
+      const rows = [
+        // Sent as JSON: the id is left out.
+        { ...lesson(3), id: undefined },
+        lesson(4),
+        { ...lesson(5), start_lesson: 20301005 },
+      ];
+      answer(CREATED, { status: 200, body: { data: rows, last_page: 3 } });
+      await run(app, g.a.requestCreatedEvents(2));
+      expect(ids(app.slice().events)).toEqual([1, 2, 4]);
+      expect(app.slice()).toMatchObject({ page: 2, lastPage: 3, error: undefined });
     });
   });
 
@@ -326,8 +331,8 @@ describe.each(GENERATIONS)('$name generation', (g) => {
     const NOT_LOADED = failure('An error occurred while getting the event 31');
     it.each([
       [
-        'a body with a text for its id',
-        { status: 200, body: { ...EDITING, id: '31' } },
+        'a body whose id is a text but no number',
+        { status: 200, body: { ...EDITING, id: '31a' } },
         NOT_LOADED,
       ],
       ['a 200 without a body', { status: 200 }, NOT_LOADED],
@@ -456,11 +461,6 @@ describe.each(GENERATIONS)('$name generation', (g) => {
           { status: 200, body: { persons: PEOPLE } },
           failure(FAILURES.persons),
         ],
-        [
-          'a person that is not a record',
-          { status: 200, body: { people: [PEOPLE[0], 'Anna Bianchi'] } },
-          failure(FAILURES.persons),
-        ],
         ['a refusal, carried', carried(403, 100403), carried(403, 100403).error],
       ])('%s fails and keeps the list held', async (_n, reply, error) => {
         const app = start();
@@ -472,6 +472,17 @@ describe.each(GENERATIONS)('$name generation', (g) => {
         expect(persons()).toMatchObject({ loading: false, persons: PEOPLE, error });
         app.store.dispatch(g.a.onPersonsBookedClean());
         expect(persons()).toEqual(initialPersonsBookedState);
+      });
+
+      it('a person that is not a record is left out, the others listed', async () => {
+        const app = start();
+        const persons = () => app.state().personsBookedReducer;
+        answer(bookedList(7), {
+          status: 200,
+          body: { people: [PEOPLE[0], 'Anna Bianchi', PEOPLE[2]] },
+        });
+        await run(app, g.a.requestPersonsBooked(7));
+        expect(persons()).toMatchObject({ persons: [PEOPLE[0], PEOPLE[2]], error: undefined });
       });
     } else {
       it('the flow answers, but no slice keeps the list', async () => {

@@ -7,7 +7,7 @@ import {
   problem,
   recordOf,
   text,
-  wholeNumber,
+  wholeId,
   withDefault,
   type Decoder,
 } from '../../api/answer';
@@ -39,14 +39,17 @@ const choiceId: Decoder<number | string> = (value) =>
 const choice: Decoder<LessonChoice> = recordOf({ id: choiceId, type: text });
 
 export const lessonChoices: Decoder<LessonChoices> = recordOf({
-  type_lessons: withDefault(listOf(choice), []),
-  online_or_presence: withDefault(listOf(choice), []),
+  type_lessons: withDefault(listOf(choice, 'lesson type'), []),
+  online_or_presence: withDefault(listOf(choice, 'lesson modality'), []),
 });
 
 const room: Decoder<RoomSuggestion> = recordOf({
-  room_id: wholeNumber,
+  room_id: wholeId,
   room_name: text,
   building_name: optional(text),
 });
 
-export const roomSuggestions: Decoder<RoomSuggestion[]> = member('data', listOf(room));
+export const roomSuggestions: Decoder<RoomSuggestion[]> = member(
+  'data',
+  listOf(room, 'room suggestion'),
+);

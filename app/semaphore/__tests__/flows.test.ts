@@ -53,8 +53,8 @@ describe('the building list', () => {
     ['a failed call', { status: 500, body: { error_code: 100500 } }, { status: 500 }],
     ['an answer without the list', { status: 200, body: { libraries: LIBRARIES } }, undefined],
     [
-      'a list with an unusable row',
-      { status: 200, body: { canteens: [{ building_name: 'x' }] } },
+      'a list that is no list',
+      { status: 200, body: { canteens: { building_name: 'x' } } },
       undefined,
     ],
   ])('%s empties the list and keeps the failure', async (_case, reply, response) => {
@@ -69,6 +69,18 @@ describe('the building list', () => {
     expect(state).toMatchObject({ loading: false, buildings: [] });
     if (response) expect(state.error?.response).toMatchObject(response);
     else expect(state.error).toEqual({ message: FAILURES.buildings });
+  });
+
+  test('a list with an unusable row shows the rest', async () => {
+    const canteens = [CANTEENS[0], { building_name: 'Mensa senza id' }, CANTEENS[1]];
+    answer('/api/v2/semaphore/all-canteens', { status: 200, body: { canteens } });
+    const app = startApp();
+
+    app.store.dispatch(requestSemaphoreBuildings(SemaphoreBuildingType.CANTEEN));
+    await until(() => app.count('SEMAPHORE_BUILDINGS_RESPONSE') === 1);
+
+    expect(app.count('SEMAPHORE_BUILDINGS_ERROR')).toBe(0);
+    expect(semaphore(app)).toMatchObject({ buildings: CANTEENS, error: undefined });
   });
 
   test('a newer request wins over one still under way', async () => {
