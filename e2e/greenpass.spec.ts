@@ -172,3 +172,42 @@ test('a certificate without expiry reads "Unlimited"', async ({ page }) => {
   await expect(text(page, en.valid_covid_cert)).toBeVisible();
   await expect(text(page, `${en.expiration_date}: ${en.covid_cert_unlimited}`)).toBeVisible();
 });
+
+test('the proposed expiry is accepted as it stands; a certificate that cannot be fetched says so and is fetched again', async ({
+  page,
+}) => {
+  await openCertificate(page);
+  await expect(text(page, en.nodata)).toBeVisible();
+  const uploads = watchCalls(page, 'UPLOAD_CERT');
+  await pickFromSheet(page, en.action_button_autocert, {
+    name: 'report.png',
+    mimeType: 'image/png',
+    buffer: await qrPicture('a scanned report'),
+  });
+  // Two days ahead, to the minute: the date field shows that day.
+  const proposed = dayjs().add(2, 'day');
+  await expect(page.getByRole('textbox', { name: en.covid_cert_expiry_date })).toHaveValue(
+    proposed.format('DD-MM-YYYY'),
+  );
+  await button(page, en.accept).click();
+  await expect(text(page, en.upload_cert_success)).toBeVisible();
+  await expect(text(page, en['710400'])).toHaveCount(0);
+  expect(uploads).toHaveLength(1);
+  await button(page, en.ok).click();
+  await expect(text(page, en.valid_covid_cert)).toBeVisible();
+
+  // Without the back-end's answer the screen claims nothing of the certificate.
+  const fetches = watchCalls(page, 'CHECK_VALID_GREENPASS');
+  const isCurrentCertificate = (url: URL) => url.pathname === ENDPOINT_PATHS.CHECK_VALID_GREENPASS;
+  await page.route(isCurrentCertificate, (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await expect(text(page, en['100600'])).toBeVisible();
+  await expect(text(page, en.invalid_covid_cert)).toHaveCount(0);
+  await expect(text(page, en.valid_covid_cert)).toHaveCount(0);
+  await page.unroute(isCurrentCertificate);
+  const before = fetches.length;
+  await button(page, en.tryagain).click();
+  await expect(text(page, en.valid_covid_cert)).toBeVisible();
+  await expect(text(page, `${en.covid_cert_type}: ${en.covid_cert_selfcert}`)).toBeVisible();
+  expect(fetches.length).toBeGreaterThan(before);
+});

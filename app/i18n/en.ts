@@ -364,6 +364,8 @@ export const en = {
   '930409': 'Tax code already in use.',
   filters_active: 'Filters (a filter is active)',
   lessoneditor_timerange: 'Insert a time from 00:00 to 23:59',
+  covid_cert_expiry_date_past: 'Expiry date: this day has already passed, choose a later one',
+  covid_cert_expiry_hour_past: 'Expiry hour: this time has already passed, choose a later one',
 };
 
 export type StringKey = keyof typeof en;

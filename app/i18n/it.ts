@@ -370,4 +370,7 @@ export const it: StringTable = {
   '930409': 'Codice fiscale già in uso.',
   filters_active: 'Filtri (filtro attivo)',
   lessoneditor_timerange: "Inserisci un'ora tra le 00:00 e le 23:59",
+  covid_cert_expiry_date_past:
+    'Data scadenza: questo giorno è già passato, scegline uno successivo',
+  covid_cert_expiry_hour_past: "Ora scadenza: quest'ora è già passata, scegline una successiva",
 };

@@ -9,6 +9,7 @@ import {
   requestGreenPassUpload,
 } from '../actions';
 import { expiryOf, hasNoExpiry } from '../records';
+import { expiryProblem, proposedExpiry } from '../screens/expiry';
 
 // A browser's picture, which Node can send; the phones' part is checked in service.test.ts.
 jest.mock('../imagePart', () => jest.requireActual('../imagePart.web'));
@@ -127,6 +128,18 @@ describe('another certification', () => {
       pass_valid: true,
       exipered_date: '2031-03-04 09:30:00',
     });
+  });
+
+  it('the expiry the dialog proposes passes its own check and is held by the back-end', async () => {
+    const app = await signedIn('studente1');
+    const proposed = proposedExpiry();
+    expect(expiryProblem(proposed, new Date())).toBeUndefined();
+    await app.run(
+      requestCertificationUpload(picture(), 3, proposed),
+      'CERTIFICATION_UPLOAD_RESPONSE',
+    );
+    expect(app.greenpass().errorCertificationUpload).toBeUndefined();
+    expect(expiryOf((await app.current())!)).toEqual(proposed);
   });
 
   it.each([

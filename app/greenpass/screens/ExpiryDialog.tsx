@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useAppSelector } from '../../core/hooks';
 import { useLanguage } from '../../i18n/useLanguage';
@@ -11,6 +11,7 @@ import { ChoiceRow } from '../../surveys/form/ChoiceRow';
 import { formatDate } from '../../ui/dates';
 import { ModalDialog } from '../../ui/modal/ModalDialog';
 import { useSubmitLock } from '../../ui/useSubmitLock';
+import { expiryProblem, proposedExpiry } from './expiry';
 
 /** The kinds of other certificate, as the dialog's radio buttons hold them. */
 export type CertificationKindValue = '3' | '4';
@@ -29,9 +30,6 @@ const KINDS = [
   { value: '4', label: 'upload_cert_type_novaccine' },
 ] as const;
 
-// What "Cancel" leaves for the next opening: two days from now.
-const twoDaysFromNow = () => dayjs().add(2, 'day').toDate();
-
 /**
  * The expiry and the kind of another certificate, asked before it is sent. Kept mounted while
  * the screen lives, so its choices last from one opening to the next. The expiry is a date and
@@ -43,20 +41,35 @@ export function ExpiryDialog({ visible, onAccept, onDismiss, sending }: ExpiryDi
   const theme = useTheme();
   const { height } = useWindowDimensions();
   const [kind, setKind] = useState<CertificationKindValue>('3');
-  const [expiry, setExpiry] = useState(() => new Date());
+  const [expiry, setExpiry] = useState(() => proposedExpiry());
+  // When the expiry was last judged: on each choice and each "Accept", so that a moment that has
+  // passed meanwhile is caught when it would be sent.
+  const [judgedAt, setJudgedAt] = useState(() => Date.now());
+  const problem = expiryProblem(expiry, new Date(judgedAt));
   const [picker, setPicker] = useState<'date' | 'time' | undefined>(undefined);
   const submitLock = useSubmitLock(sending);
 
-  const chooseDate = (date: Date) => {
-    const moment = dayjs(date).hour(expiry.getHours()).minute(expiry.getMinutes());
-    setExpiry(moment.toDate());
+  const choose = (moment: Date) => {
+    setExpiry(moment);
+    setJudgedAt(Date.now());
   };
+  const chooseDate = (date: Date) =>
+    choose(dayjs(date).hour(expiry.getHours()).minute(expiry.getMinutes()).second(0).toDate());
   const chooseTime = (hours: number, minutes: number) =>
-    setExpiry(dayjs(expiry).hour(hours).minute(minutes).second(0).toDate());
+    choose(dayjs(expiry).hour(hours).minute(minutes).second(0).toDate());
+
+  // A moment already past is never sent (the back-end would refuse it as an invalid field): the
+  // field at fault says so instead.
+  const accept = () => {
+    const now = Date.now();
+    setJudgedAt(now);
+    if (expiryProblem(expiry, new Date(now))) return;
+    submitLock.press(() => onAccept(expiry, kind));
+  };
 
   const cancel = () => {
     setKind('3');
-    setExpiry(twoDaysFromNow());
+    choose(proposedExpiry());
     onDismiss();
   };
 
@@ -79,6 +92,7 @@ export function ExpiryDialog({ visible, onAccept, onDismiss, sending }: ExpiryDi
               accessibilityLabel={texts.covid_cert_expiry_date}
               value={formatDate(expiry, 'DD-MM-YYYY')}
               editable={false}
+              error={problem === 'date'}
               right={
                 <TextInput.Icon
                   icon="calendar"
@@ -87,12 +101,14 @@ export function ExpiryDialog({ visible, onAccept, onDismiss, sending }: ExpiryDi
                 />
               }
             />
+            <FieldProblem shown={problem === 'date'} text={texts.covid_cert_expiry_date_past} />
             <TextInput
               mode="outlined"
               label={texts.covid_cert_expiry_hour}
               accessibilityLabel={texts.covid_cert_expiry_hour}
               value={formatDate(expiry, 'HH:mm')}
               editable={false}
+              error={problem === 'hour'}
               right={
                 <TextInput.Icon
                   icon="clock-time-four-outline"
@@ -101,6 +117,7 @@ export function ExpiryDialog({ visible, onAccept, onDismiss, sending }: ExpiryDi
                 />
               }
             />
+            <FieldProblem shown={problem === 'hour'} text={texts.covid_cert_expiry_hour_past} />
             <View role="radiogroup">
               {KINDS.map(({ value, label }) => (
                 <ChoiceRow
@@ -119,10 +136,7 @@ export function ExpiryDialog({ visible, onAccept, onDismiss, sending }: ExpiryDi
         </Dialog.ScrollArea>
         <Dialog.Actions>
           <Button onPress={cancel}>{texts.cancel}</Button>
-          <Button
-            disabled={submitLock.locked}
-            onPress={() => submitLock.press(() => onAccept(expiry, kind))}
-          >
+          <Button disabled={submitLock.locked} onPress={accept}>
             {texts.accept}
           </Button>
         </Dialog.Actions>
@@ -156,7 +170,18 @@ export function ExpiryDialog({ visible, onAccept, onDismiss, sending }: ExpiryDi
   );
 }
 
+/** What is wrong with the field above it, announced when it appears. */
+function FieldProblem({ shown, text }: { shown: boolean; text: string }) {
+  if (!shown) return null;
+  return (
+    <HelperText type="error" visible role="alert" style={styles.problem}>
+      {text}
+    </HelperText>
+  );
+}
+
 const styles = StyleSheet.create({
+  problem: { marginTop: -12 },
   scrollArea: { flexShrink: 1, paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 12, gap: 12 },
 });

@@ -4,12 +4,13 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, useTheme } from 'react-native-paper';
 
 import { useErrorHandler } from '../../api/errorHandler';
+import { serverMessageFor } from '../../auth/serverMessage';
 import { COLOR_PRIMARY, COLOR_WHITE } from '../../core/colors';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { useLanguage } from '../../i18n/useLanguage';
 import { pickPicture, readQrCodes, type PickedPicture } from '../../platform/picturePicker';
 import { CameraQrScanner } from '../../platform/qrScanner';
-import { LoadingModal, NoDataPlaceholder } from '../../ui/feedback';
+import { LoadingIndicator, LoadingModal, NoDataPlaceholder } from '../../ui/feedback';
 import { Icon } from '../../ui/icons/Icon';
 import {
   MessageType,
@@ -52,6 +53,8 @@ export function GreenPassScreen() {
   const handleError = useErrorHandler();
   const {
     currentGreenPassData: current,
+    loadingCurrentGreenPass,
+    errorCurrentGreenPass,
     loadingGreenPass,
     greenPassDataUpload,
     errorGreenpassUpload,
@@ -291,36 +294,50 @@ export function GreenPassScreen() {
   );
 
   const valid = current?.pass_valid === true;
-  const view =
-    current?.type === 'NoPass' ? (
-      <View style={styles.noPass}>
-        <NoDataPlaceholder containerStyle={styles.placeholder} />
-        {sendButton}
+  // Valid or invalid is said only of a record the back-end gave: until one is known the screen
+  // shows that it is loading, or why it could not be read, with a way to ask again.
+  const view = !current ? (
+    errorCurrentGreenPass && !loadingCurrentGreenPass ? (
+      <View style={styles.failed} accessibilityRole="alert">
+        <Text variant="bodyLarge" style={styles.line}>
+          {serverMessageFor(errorCurrentGreenPass, texts)}
+        </Text>
+        <Button mode="contained" onPress={() => dispatch(requestCurrentGreenPassData())}>
+          {texts.tryagain}
+        </Button>
       </View>
     ) : (
-      <ScrollView contentContainerStyle={styles.view}>
-        <View style={styles.band} />
-        <View style={styles.badge} aria-hidden>
-          <Icon
-            name={valid ? 'check-circle' : 'close-circle'}
-            size={96}
-            color={valid ? SUCCESS_GREEN : COLOR_PRIMARY}
-          />
-        </View>
-        <Text variant="titleLarge" style={styles.line}>
-          {valid ? texts.valid_covid_cert : texts.invalid_covid_cert}
-        </Text>
-        {valid ? (
-          <Text variant="bodyLarge" style={styles.line}>
-            {`${texts.covid_cert_type}: ${kindText(texts, current?.type)}`}
-          </Text>
-        ) : null}
+      <LoadingIndicator />
+    )
+  ) : current.type === 'NoPass' ? (
+    <View style={styles.noPass}>
+      <NoDataPlaceholder containerStyle={styles.placeholder} />
+      {sendButton}
+    </View>
+  ) : (
+    <ScrollView contentContainerStyle={styles.view}>
+      <View style={styles.band} />
+      <View style={styles.badge} aria-hidden>
+        <Icon
+          name={valid ? 'check-circle' : 'close-circle'}
+          size={96}
+          color={valid ? SUCCESS_GREEN : COLOR_PRIMARY}
+        />
+      </View>
+      <Text variant="titleLarge" style={styles.line}>
+        {valid ? texts.valid_covid_cert : texts.invalid_covid_cert}
+      </Text>
+      {valid ? (
         <Text variant="bodyLarge" style={styles.line}>
-          {expiryLine(texts, current)}
+          {`${texts.covid_cert_type}: ${kindText(texts, current.type)}`}
         </Text>
-        {sendButton}
-      </ScrollView>
-    );
+      ) : null}
+      <Text variant="bodyLarge" style={styles.line}>
+        {expiryLine(texts, current)}
+      </Text>
+      {sendButton}
+    </ScrollView>
+  );
 
   return (
     <View style={styles.screen}>
@@ -381,6 +398,7 @@ function SheetAction({ icon, text, onPress }: { icon: string; text: string; onPr
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   noPass: { flex: 1, alignItems: 'center', paddingBottom: 48 },
   placeholder: { alignSelf: 'stretch' },
   view: { alignItems: 'center', paddingBottom: 24 },

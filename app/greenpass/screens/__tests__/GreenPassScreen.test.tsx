@@ -6,6 +6,7 @@ import { dispatchNow, makeStore, settle } from '../../../testing/screens';
 import {
   onCertificationUploadError,
   onCertificationUploadResponse,
+  onCurrentGreenPassDataError,
   onCurrentGreenPassDataResponse,
   onGreenPassUploadError,
   onGreenPassUploadResponse,
@@ -88,6 +89,42 @@ describe('the certificate view', () => {
     await openCertificate({ type: 'GreenPass', pass_valid: true, exipered_date: NO_EXPIRY });
     expect(screen.getByText(`${en.expiration_date}: ${en.covid_cert_unlimited}`)).toBeOnTheScreen();
   });
+
+  test('while the certificate loads, the spinner shows and nothing is claimed of it', async () => {
+    await openCertificate();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    for (const line of [en.valid_covid_cert, en.invalid_covid_cert, en.expiration_date])
+      expect(screen.queryByText(line, { exact: false, includeHiddenElements: true })).toBeNull();
+  });
+
+  test.each([
+    ['offline', { message: 'Network Error', code: 'ERR_NETWORK' }, en['100600']],
+    ['refused by the back-end', failure(500, 0), en['100500']],
+  ])(
+    'a fetch that fails (%s) says so, and "Try again" fetches again',
+    async (_n, error, message) => {
+      const { store, actions } = await openCertificate();
+      dispatchNow(store, onCurrentGreenPassDataError(error));
+      await settle();
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(screen.queryAllByRole('progressbar', { includeHiddenElements: true })).toHaveLength(0);
+      for (const line of [en.valid_covid_cert, en.invalid_covid_cert, en.expiration_date])
+        expect(screen.queryByText(line, { exact: false, includeHiddenElements: true })).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: en.tryagain }));
+      await settle();
+      expect(sent(actions, requestCurrentGreenPassData().type)).toHaveLength(2);
+      expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+      dispatchNow(
+        store,
+        onCurrentGreenPassDataResponse({
+          type: 'GreenPass',
+          pass_valid: true,
+          exipered_date: NO_EXPIRY,
+        }),
+      );
+      expect(screen.getByText(en.valid_covid_cert)).toBeOnTheScreen();
+    },
+  );
 
   test('an invalid certificate says so and shows no kind', async () => {
     await openCertificate({
@@ -186,6 +223,63 @@ describe('another certification', () => {
         expiry,
       ),
     ]);
+  });
+
+  test('the proposed expiry is two days ahead, to the minute, and "Accept" sends it', async () => {
+    jest.setSystemTime(new Date(2030, 5, 10, 10, 20, 30));
+    const { actions } = await openCertificate({ type: 'NoPass', pass_valid: false });
+    pick.mockResolvedValueOnce(picture(2048));
+    await sheetAction(en.action_button_autocert);
+    expect(screen.getByDisplayValue('12-06-2030')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('10:20')).toBeOnTheScreen();
+    fireEvent.press(dialogButton(en.accept));
+    await settle();
+    expect(
+      sent(actions, 'CERTIFICATION_UPLOAD_REQUEST').map(
+        (a) => (a as ReturnType<typeof requestCertificationUpload>).endTime,
+      ),
+    ).toEqual([new Date(2030, 5, 12, 10, 20, 0, 0)]);
+  });
+
+  // The back-end keeps the expiry to the minute and wants it after now; the picked moment is
+  // 15 June 2030, 18:45.
+  test.each([
+    ['a quarter of an hour ago', new Date(2030, 5, 15, 19, 0), false],
+    ['in this very minute', new Date(2030, 5, 15, 18, 45, 30), false],
+    ['a minute ahead', new Date(2030, 5, 15, 18, 44, 59), true],
+  ])(
+    'a time today %s is refused, naming the hour, unless it is ahead',
+    async (_n, now, accepted) => {
+      jest.setSystemTime(now);
+      const { actions } = await openCertificate({ type: 'NoPass', pass_valid: false });
+      pick.mockResolvedValueOnce(picture(2048));
+      await sheetAction(en.action_button_autocert);
+      fireEvent.press(screen.getByRole('button', { name: en.covid_cert_expiry_date }));
+      fireEvent.press(screen.getByText('pick 15 June 2030', { includeHiddenElements: true }));
+      fireEvent.press(screen.getByRole('button', { name: en.covid_cert_expiry_hour }));
+      fireEvent.press(screen.getByText('pick 18:45', { includeHiddenElements: true }));
+      await settle();
+      expect(text(en.covid_cert_expiry_hour_past) === null).toBe(accepted);
+      expect(text(en.covid_cert_expiry_date_past)).toBeNull();
+      fireEvent.press(dialogButton(en.accept));
+      await settle();
+      expect(sent(actions, 'CERTIFICATION_UPLOAD_REQUEST')).toHaveLength(accepted ? 1 : 0);
+      expect(text(en.upload_cert_store) === null).toBe(accepted);
+    },
+  );
+
+  test('an expiry that has passed while the dialog was open is refused on "Accept", naming the date', async () => {
+    jest.setSystemTime(new Date(2030, 5, 10, 10, 20));
+    const { actions } = await openCertificate({ type: 'NoPass', pass_valid: false });
+    pick.mockResolvedValueOnce(picture(2048));
+    await sheetAction(en.action_button_autocert);
+    expect(text(en.covid_cert_expiry_date_past)).toBeNull();
+    jest.setSystemTime(new Date(2030, 5, 13, 9, 0));
+    fireEvent.press(dialogButton(en.accept));
+    await settle();
+    expect(screen.getByText(en.covid_cert_expiry_date_past)).toBeOnTheScreen();
+    expect(text(en.covid_cert_expiry_hour_past)).toBeNull();
+    expect(sent(actions, 'CERTIFICATION_UPLOAD_REQUEST')).toEqual([]);
   });
 
   test('"Cancel" sends nothing, and the next opening starts again on a negative test', async () => {
