@@ -72,6 +72,8 @@ const INSIDE: CheckinState = {
   check_enter_busy: true,
   check_enter_error: OLD_FAILURE,
   check_enter_verifying: true,
+  // Left at its initial value, so that a check request shows its change.
+  check_pending: false,
 };
 
 const LOOKUP = {
