@@ -26,8 +26,6 @@ export function sessionInterceptors(
   isCurrentSession: () => boolean = () => true,
 ): InterceptorHandlers {
   if (!token) return {};
-  // Texts are fixed when the pair is installed.
-  const { tokenExpiredTitle, tokenExpired, ok } = texts;
   return {
     requestInterceptorSuccess: (config) => {
       config.headers.set('Authorization', `Bearer ${token}`);
@@ -36,6 +34,9 @@ export function sessionInterceptors(
     responseInterceptorError: (error) => {
       if (error.response?.status === 401) {
         if (!isCurrentSession()) return Promise.reject(markSessionExpired(error));
+        // Read now, not when the pair was installed: with the live string-table object the
+        // dialog speaks the language of the moment it is shown, after any switch since sign-in.
+        const { tokenExpiredTitle, tokenExpired, ok } = texts;
         dispatch(
           showMessageDialog({
             title: tokenExpiredTitle,

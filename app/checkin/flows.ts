@@ -70,9 +70,11 @@ function* onCheckinFailure(error: unknown): Flow {
 
 function* checkFlow(): Flow {
   const answer = yield* typedCall(service.requestCheck);
-  // An answer without a (readable) body tells nothing.
+  // An answer without a (readable) body tells nothing: the user stays where the app had them,
+  // and the check is over all the same.
   if (!answer.body.ok) {
     log('checkin', 'check answer not read:', answer.body.problem);
+    yield put(onCheckResponse({ enter: true }));
     return;
   }
   yield put(onCheckResponse(answer.body.value));

@@ -9,6 +9,7 @@ import {
   CHECK_PERSONS_ROOM_ERROR,
   CHECK_PERSONS_ROOM_REQUEST,
   CHECK_PERSONS_ROOM_RESPONSE,
+  CHECK_REQUEST,
   CHECK_RESPONSE,
   CHECKIN_ERROR,
   CHECKIN_ERROR_CLEAR,
@@ -77,6 +78,8 @@ export interface CheckinState {
   check_enter_error?: ErrorRecord;
   /** A lookup is under way. */
   check_enter_verifying: boolean;
+  /** A presence check is under way: until it answers, whether the user is inside is not known. */
+  check_pending: boolean;
 }
 
 /** The persons in the user's room and the state of emptying it. */
@@ -111,6 +114,7 @@ export const initialCheckinState: CheckinState = {
   check_enter_busy: false,
   check_enter_error: undefined,
   check_enter_verifying: false,
+  check_pending: false,
 };
 
 export const initialPeopleInRoomState: PeopleInRoomState = {
@@ -149,6 +153,7 @@ export const checkinReducer = makeSlice<C>(initialCheckinState, {
     ...ROOM_RESET,
     error: action.error,
     check_enter_verifying: false,
+    check_pending: false,
   }),
   [CHECKIN_REQUEST_CLEAR]: (state) => ({
     ...state,
@@ -160,9 +165,10 @@ export const checkinReducer = makeSlice<C>(initialCheckinState, {
   [CHECKIN_ERROR_CLEAR]: (state) => ({ ...state, error: undefined }),
   [CHECKIN_TERMS_ACCEPT]: (state) => ({ ...state, showTerms: false }),
   [CHECKIN_TERMS_CLEAR]: (state) => ({ ...state, showTerms: true }),
+  [CHECK_REQUEST]: (state) => ({ ...state, check_pending: true }),
   [CHECK_RESPONSE]: (state, { response }: ReturnType<typeof onCheckResponse>) =>
     response.enter === true
-      ? state
+      ? { ...state, check_pending: false }
       : {
           ...state,
           building: response.building ?? 0,
@@ -173,6 +179,7 @@ export const checkinReducer = makeSlice<C>(initialCheckinState, {
           latitude: response.latitude ?? 0,
           longitude: response.longitude ?? 0,
           isCheckedIn: true,
+          check_pending: false,
         },
   [CHECK_ENTER_REQUEST]: (state) => ({ ...state, check_enter_busy: true }),
   // The busy flag stays: a refused entry keeps the loading modal up until the scanner's "Cancel".

@@ -2,15 +2,20 @@ import { useSelector } from 'react-redux';
 
 import type { StringTable } from './en';
 import type { LanguageState } from './slice';
-import { strings as liveStrings } from './strings';
+import { isLanguageCode, strings as liveStrings, TABLES } from './strings';
 
 /**
- * The current string table. Subscribes to the whole language slice, so every language change
- * (a new slice record) redraws the caller even though the table object stays the same.
+ * The table of the current language. Subscribes to the whole language slice, so every language
+ * change (a new slice record) redraws the caller. What it returns is the language's own table,
+ * not the slice's string-table object: that one stays the same object through every switch, so a
+ * memo or a callback over it kept the texts of the language it was made in, while each language's
+ * table is an object of its own.
  */
 export function useLanguage(): StringTable {
-  const slice = useSelector((state: { languageReducer: LanguageState }) => state.languageReducer);
-  // Before the first language change the slice holds an empty record; fall back to the live
-  // object so that nothing draws an undefined text.
-  return 'home' in slice.strings ? (slice.strings as StringTable) : liveStrings;
+  const { lang } = useSelector(
+    (state: { languageReducer: LanguageState }) => state.languageReducer,
+  );
+  // A code without a table (the action takes any text) reads through the live object, which
+  // resolved it to one or kept the current language.
+  return isLanguageCode(lang) ? TABLES[lang] : liveStrings;
 }

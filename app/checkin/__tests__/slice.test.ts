@@ -72,6 +72,8 @@ const INSIDE: CheckinState = {
   check_enter_busy: true,
   check_enter_error: OLD_FAILURE,
   check_enter_verifying: true,
+  // Left at its initial value, so that a check request shows its change.
+  check_pending: false,
 };
 
 const LOOKUP = {
@@ -137,7 +139,7 @@ const CHECKIN_CASES: CheckinCase[] = [
     'a failed lookup stores the failure and resets the room',
     INSIDE,
     onCheckinError(FAILURE),
-    { ...ROOM_RESET, error: FAILURE, check_enter_verifying: false },
+    { ...ROOM_RESET, error: FAILURE, check_enter_verifying: false, check_pending: false },
   ],
   [
     'clearing the lookup drops the failure and resets the room',
@@ -150,8 +152,14 @@ const CHECKIN_CASES: CheckinCase[] = [
   ['accepting the terms', initialCheckinState, acceptTerms(), { showTerms: false }],
   // Sign-out and session expiry: the user stays inside the room.
   ['clearing the terms asks again and keeps the room', INSIDE, clearTerms(), { showTerms: true }],
-  ['a check request changes nothing', INSIDE, requestCheck(), {}],
-  ['a check answer with enter true changes nothing', INSIDE, onCheckResponse({ enter: true }), {}],
+  // Until the check answers, whether the user is inside is not known.
+  ['a check request marks the check pending only', INSIDE, requestCheck(), { check_pending: true }],
+  [
+    'a check answer with enter true only ends the check',
+    { ...INSIDE, check_pending: true },
+    onCheckResponse({ enter: true }),
+    { check_pending: false },
+  ],
   [
     'a check answer without enter places the user in its room',
     initialCheckinState,
@@ -220,6 +228,7 @@ describe('checkinReducer', () => {
       check_enter_busy: false,
       check_enter_error: undefined,
       check_enter_verifying: false,
+      check_pending: false,
     });
   });
 

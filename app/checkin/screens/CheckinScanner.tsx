@@ -1,7 +1,7 @@
 import { useFocusEffect, useIsFocused, type CompositeScreenProps } from '@react-navigation/native';
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -78,6 +78,8 @@ export function CheckinScanner({ navigation }: Props) {
     check_enter_error: enterError,
     check_enter_verifying: verifying,
   } = useAppSelector((s) => s.checkinReducer);
+  // This visit's presence check has answered (set by the store listener below, cleared on blur).
+  const [presenceKnown, setPresenceKnown] = useState(false);
 
   const {
     active,
@@ -107,12 +109,18 @@ export function CheckinScanner({ navigation }: Props) {
     useCallback(() => {
       dispatch(requestCheck());
       setIsVisible(true);
-      return () => setIsVisible(false);
+      return () => {
+        setIsVisible(false);
+        setPresenceKnown(false);
+      };
     }, [dispatch, setIsVisible]),
   );
 
+  // The terms are for an entry: they wait for this visit's presence check, so that a user found
+  // already inside goes to the room's details without them.
   useEffect(() => {
-    if (!focused || !showTerms) return;
+    if (!focused || !showTerms || !presenceKnown) return;
+    if (store.getState().checkinReducer.isCheckedIn) return;
     const t = textsRef.current;
     const closeBox = showMessage(t.termsMessage, t.terms, [
       {
@@ -126,7 +134,7 @@ export function CheckinScanner({ navigation }: Props) {
       { text: t.accept, onPress: () => dispatch(acceptTerms()) },
     ]);
     holdTermsBox(closeBox);
-  }, [focused, showTerms, dispatch, navigation]);
+  }, [focused, showTerms, presenceKnown, store, dispatch, navigation]);
 
   const close = useCallback(() => {
     reactivateLater();
@@ -177,8 +185,11 @@ export function CheckinScanner({ navigation }: Props) {
       const before = previous;
       previous = state;
       if (state === before) return;
+      if (before.check_pending && !state.check_pending) setPresenceKnown(true);
       const t = textsRef.current;
-      if (state.isCheckedIn && !before.isCheckedIn) {
+      // Only an entry registered from here is greeted: a presence check that finds the user
+      // already inside also places them in the room, and they were greeted when they entered.
+      if (state.isCheckedIn && !before.isCheckedIn && before.check_enter_busy) {
         getNotificationService().localNotificationCheckout(
           `${t.checkin}: ${state.room_name}`,
           t.checkin,

@@ -10,11 +10,14 @@ import {
   clearTerms,
   onCheckEnterError,
   onCheckinError,
+  onCheckResponse,
   onStopCheckEnter,
   requestCheck,
   requestCheckEnter,
   requestCheckin,
+  setScanMode,
 } from '../../actions';
+import type { AppStore } from '../../../core/store';
 import { CANCEL_AFTER_MS, REACTIVATE_AFTER_MS } from '../CheckinScanner';
 import {
   answerCheckin,
@@ -23,6 +26,7 @@ import {
   failure,
   navigation,
   onHome,
+  placeInRoom,
   renderCheckin,
   ROOM,
   watchAlerts,
@@ -44,14 +48,21 @@ beforeEach(() => {
 });
 afterEach(() => alerts.spy.mockRestore());
 
-/** The scanner opened by a student; with `accepted`, the terms were accepted before. */
-async function openScanner({ accepted = true } = {}) {
+/**
+ * The scanner opened by a student; with `accepted`, the terms were accepted before. Unless
+ * `checked` is false, the presence check answers that the user is in no room.
+ */
+async function openScanner({ accepted = true, checked = true } = {}) {
   const recorded = await makeStore({ user: 5 });
   if (accepted) dispatchNow(recorded.store, acceptTerms());
   recorded.actions.length = 0;
   await renderCheckin(recorded.store);
+  if (checked) answerOutside(recorded.store);
   return recorded;
 }
+
+const answerOutside = (store: AppStore) =>
+  dispatchNow(store, onCheckResponse({ enter: true }), setScanMode());
 
 const sent = (actions: { type: string }[], type: string) => actions.filter((a) => a.type === type);
 
@@ -63,7 +74,7 @@ async function reopen() {
 
 describe('opening the scanner', () => {
   test('clears old failures, asks where the user is, and shows the camera for QR codes', async () => {
-    const { types } = await openScanner();
+    const { types } = await openScanner({ checked: false });
     expect(types()).toEqual([
       clearCheckEnterError().type,
       clearRequestCheckinError().type,
@@ -103,13 +114,24 @@ describe('the terms', () => {
   });
 
   test('"Cancel" forgets them and leaves; the next visit asks again', async () => {
-    const { actions } = await openScanner({ accepted: false });
+    const { store, actions } = await openScanner({ accepted: false });
     alerts.press(en.cancel);
     await settle();
     expect(sent(actions, 'CHECKIN_TERMS_CLEAR')).toEqual([clearTerms()]);
     expect(onHome()).toBe(true);
+    expect(alerts.spy).toHaveBeenCalledTimes(1);
     await reopen();
+    answerOutside(store);
     expect(alerts.spy).toHaveBeenCalledTimes(2);
+  });
+
+  test('wait for the presence check, and are not asked of a user found inside', async () => {
+    const { store } = await openScanner({ accepted: false, checked: false });
+    expect(alerts.spy).not.toHaveBeenCalled();
+    placeInRoom(store);
+    await settle();
+    expect(screen.getByText(en.leave_room)).toBeOnTheScreen();
+    expect(alerts.spy).not.toHaveBeenCalled();
   });
 });
 
@@ -216,6 +238,14 @@ describe('the entry decision', () => {
       await jest.advanceTimersByTimeAsync(REACTIVATE_AFTER_MS);
     });
     expect(scannerShown()?.active).toBe(true);
+  });
+
+  test('a user found already inside is not greeted again: no notification', async () => {
+    const { store } = await openScanner({ checked: false });
+    placeInRoom(store);
+    await settle();
+    expect(screen.getByText(en.leave_room)).toBeOnTheScreen();
+    expect(mockCheckout).not.toHaveBeenCalled();
   });
 
   test('the entry posts the check-in notification and the details take over', async () => {

@@ -1,10 +1,14 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { AxiosError, type AxiosAdapter } from 'axios';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { apiClient } from '../../../api/client';
 import { onLoginResponse } from '../../../auth/actions';
 import { Splash } from '../../../auth/screens/Splash';
+import { changeLanguage } from '../../../i18n/actions';
+import { it as italian } from '../../../i18n/it';
 import { strings } from '../../../i18n/strings';
 import { sampleUser, testStore, tokenExpiringIn } from '../../../testing/store';
 import { ThemedRoot } from '../../ThemedRoot';
@@ -107,5 +111,39 @@ describe('the navigation root', () => {
     fireEvent.press(screen.getByText(strings.drawer_signout));
     expect(types.slice(-2)).toEqual(['LOG_OUT', 'CHECKIN_TERMS_CLEAR']);
     expect(await screen.findByText(strings.norvelLogin)).toBeTruthy();
+  });
+
+  it('"Session expired" speaks the language chosen after the session began', async () => {
+    const { store } = await start({
+      loginReducer: {
+        isLoggedIn: true,
+        privacy: true,
+        user: STUDENT,
+        token: tokenExpiringIn(3600),
+      },
+    });
+    expect(await screen.findByText(strings.portal)).toBeTruthy();
+    // As the Language screen does it, with the session's interceptors already in place.
+    act(() => {
+      strings.setLanguage('it');
+      store.dispatch(changeLanguage({ lang: 'it', strings }));
+    });
+    // The back-end has ended the session: any call is refused with 401.
+    const refused: AxiosAdapter = async (config) => {
+      const response = { status: 401, statusText: '', data: {}, headers: {}, config };
+      throw new AxiosError('refused', AxiosError.ERR_BAD_REQUEST, config, null, response);
+    };
+    await act(async () => {
+      await expect(apiClient.get('any', { adapter: refused })).rejects.toMatchObject({
+        sessionExpired: true,
+      });
+    });
+    expect(store.getState().messageDialogReducer).toMatchObject({
+      isVisible: true,
+      title: italian.tokenExpiredTitle,
+      textBody: italian.tokenExpired,
+    });
+    expect(await screen.findByText(italian.tokenExpired)).toBeTruthy();
+    expect(screen.getByRole('button', { name: italian.ok })).toBeTruthy();
   });
 });

@@ -8,7 +8,9 @@ import { Text } from 'react-native';
 import { containerRef } from '../../../core/navigation/navigationRef';
 import type { HomeStackParams } from '../../../core/navigation/routes';
 import type { AppStore } from '../../../core/store';
-import { dispatchNow, makeStore, renderWithStore } from '../../../testing/screens';
+import { en } from '../../../i18n/en';
+import { it as italian } from '../../../i18n/it';
+import { dispatchNow, makeStore, renderWithStore, switchLanguage } from '../../../testing/screens';
 import { GET_SURVEYS_REQUEST, onGetSurveysResponse, type SurveySummary } from '../../actions';
 import { TeleconsultationHome } from '../TeleconsultationHome';
 
@@ -113,5 +115,22 @@ describe('the teleconsultation tile', () => {
     dispatchNow(store, onGetSurveysResponse([WELLBEING, TELECONSULTATION]));
     fireEvent.press(tile()!);
     expect(await screen.findByText(`opened ${JSON.stringify(TELECONSULTATION)}`)).toBeOnTheScreen();
+  });
+
+  test('follows a switch of language without leaving Home, in its text and in its name', async () => {
+    const { store } = await homeShown();
+    advance(500);
+    dispatchNow(store, onGetSurveysResponse([TELECONSULTATION]));
+    const named = (name: string) => screen.queryByRole('button', { name, ...ALL });
+    expect(named('Covid-19 Consultation')).toBeOnTheScreen();
+
+    switchLanguage(store, 'it');
+    expect(named('Teleconsulto Covid-19')).toBeOnTheScreen();
+    expect(screen.getByText(italian.home_teleconsulto)).toBeOnTheScreen();
+    expect(named('Covid-19 Consultation')).toBeNull();
+    expect(screen.queryByText(en.home_teleconsulto, ALL)).toBeNull();
+
+    switchLanguage(store, 'en');
+    expect(named('Covid-19 Consultation')).toBeOnTheScreen();
   });
 });
