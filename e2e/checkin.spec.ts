@@ -115,9 +115,18 @@ test('a code that is not JSON is not valid; "Exit" leaves the scanner', async ({
 });
 
 test('a teacher in a room lists the persons in it and empties it', async ({ page }) => {
-  await openCheckin(page, staffInRoom);
-  // The back-end places the teacher in the room: the details replace the scanner.
+  await page.goto('/');
+  await signInWithNorvel(page, staffInRoom.username, staffInRoom.password);
+  await acceptPrivacy(page);
+  await button(page, en.checkin).click();
+  // The back-end places the teacher in the room: the details replace the scanner, and someone
+  // already inside is not greeted as entering (no terms, no "Accessed at").
   await expect(heading(page, 'Aula B3')).toBeVisible();
+  await expect(text(page, en.termsMessage)).toHaveCount(0);
+  await expect(page.getByText(en.checkin_accessed)).toHaveCount(0);
+  expect(JSON.stringify(await slice(page, 'notificationsReducer'))).not.toContain(
+    en.checkin_accessed,
+  );
 
   await button(page, en.checkin_people_room).click();
   await expect(text(page, `${en.checkin_people} (4) - ${en.room} Aula B3`)).toBeVisible();

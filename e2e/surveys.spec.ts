@@ -302,4 +302,20 @@ test.describe('the teleconsultation tile', () => {
     await expect(dialogText(page, en.send_survey_non_anonynous_msg)).toBeVisible();
     await expect(page).toHaveTitle(`${TELECONSULTATION} · Pelora`);
   });
+
+  test('follows a switch of language while Home stays open', async ({ page }) => {
+    await signedIn(page, 'studente1');
+    const english = page.getByRole('button', { name: 'Covid-19 Consultation', exact: true });
+    await expect(english).toBeVisible();
+    await openDrawer(page);
+    await drawerItem(page, en.drawer_language).click();
+    await page.getByText('Italian', { exact: true }).click();
+    // Back to the Home that stayed open behind (the drawer's "Home" would draw it afresh).
+    await page.goBack();
+    await expect(homeTitle(page)).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: 'Teleconsulto Covid-19', exact: true }),
+    ).toBeVisible();
+    await expect(page.getByText('Consultation', { exact: false })).toHaveCount(0);
+  });
 });
