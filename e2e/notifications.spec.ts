@@ -10,6 +10,7 @@ import {
   homeTitle,
   openApp,
   signInLegacy,
+  signOutFromDrawer,
   test,
 } from './fixtures';
 
@@ -18,11 +19,16 @@ test.use({ backendOptions: { adminKey: ADMIN_KEY } });
 
 const student = demoAccount('studente1');
 
-/** Sends a notification to the student the way an administrator does. */
-async function sendNotification(page: Page, title: string, body: string): Promise<string> {
+/** Sends a notification to a user (the student unless told) the way an administrator does. */
+async function sendNotification(
+  page: Page,
+  title: string,
+  body: string,
+  username = student.username,
+): Promise<string> {
   const answer = await page.request.post(ADMIN_NOTIFICATIONS_PATH, {
     headers: { 'x-admin-key': ADMIN_KEY },
-    data: { username: student.username, title, body },
+    data: { username, title, body },
   });
   expect(answer.status()).toBe(200);
   const { center_notification_id } = (await answer.json()) as { center_notification_id: number };
@@ -151,4 +157,50 @@ test.describe('a notification that arrives unseen is listed unread on the next v
       await expect(row(page, 'Avviso', 'unread')).toBeVisible();
     });
   }
+});
+
+test('the next user of the browser sees none of the previous user’s notifications, and gets their own', async ({
+  page,
+}) => {
+  const other = demoAccount('studente2');
+  const registeredFor: number[] = [];
+  page.on('request', (request) => {
+    if (
+      request.method() === 'POST' &&
+      request.url().endsWith('/api/insert-firebase-token-android')
+    ) {
+      registeredFor.push((request.postDataJSON() as { user_id: number }).user_id);
+    }
+  });
+
+  await openApp(page);
+  await signedIn(page);
+  await sendNotification(page, 'Aula spostata', 'Per il primo utente.');
+  await sendNotification(page, 'Biblioteca', 'Anche questa per il primo.');
+  await expect(page.getByText('Anche questa per il primo.', { exact: true })).toBeVisible();
+  await okButton(page).click();
+  await expectUnread(page, 1);
+  await expect.poll(() => registeredFor.length).toBe(1);
+
+  await signOutFromDrawer(page);
+  await signInLegacy(page, other.username, other.password);
+  await acceptPrivacy(page);
+  await expect(homeTitle(page)).toBeVisible();
+  // The browser registers again, now for the second user.
+  await expect.poll(() => registeredFor.length).toBe(2);
+  expect(registeredFor[1]).not.toBe(registeredFor[0]);
+  await expectUnread(page, 0);
+  await bell(page).click();
+  await expect(page.getByRole('heading', { name: en.notifications_title })).toBeVisible();
+  await expect(page.getByRole('button', { name: /, \d\d\/\d\d\/\d{4}, / })).toHaveCount(0);
+  await expect(page.getByText(/Aula spostata|Biblioteca/)).toHaveCount(0);
+
+  await sendNotification(page, 'Avviso', 'Per il primo, di nuovo.', student.username);
+  await sendNotification(page, 'Segreteria', 'Per il secondo utente.', other.username);
+  // What reaches the second user came after the first user's: had that one arrived, it would be here.
+  await expect(page.getByText('Per il secondo utente.', { exact: true })).toBeVisible();
+  await okButton(page).click();
+  await expect(row(page, 'Segreteria', 'read')).toBeVisible();
+  await expect(page.getByText(/Per il primo/)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Avviso, / })).toHaveCount(0);
 });

@@ -1,14 +1,17 @@
-// Push flows: registering the device's token and acknowledging a read notification. A newer
-// request of either kind cancels the flow still running for an older one.
-import { all, put, takeLatest } from 'redux-saga/effects';
+// Push flows: registering the device's token and acknowledging a read notification (a newer
+// request of either kind cancels the flow still running for an older one), and forgetting the
+// signed-out user's notifications.
+import { all, put, takeEvery, takeLatest } from 'redux-saga/effects';
 
 import { AnswerError, valueOf } from '../api/answer';
 import { describeError } from '../api/client';
 import { toErrorRecord } from '../api/errorRecord';
+import { LOG_OUT, LOGIN_CLEAN_STATE } from '../auth/actions';
 import { log } from '../core/log';
 import { safeWrapper } from '../core/safeWrapper';
 import { typedCall } from '../core/typedEffects';
 import {
+  emptyNotifications,
   NOTIFICATION_MARK_READ,
   NOTIFICATION_REGISTER_REQUEST,
   onReadError,
@@ -18,6 +21,7 @@ import {
   type MarkReadAction,
   type RegisterTokenAction,
 } from './actions';
+import { getPushService } from './pushService';
 import * as service from './service';
 
 type Flow = Generator<unknown, void, unknown>;
@@ -54,8 +58,16 @@ function* readFailed(error: unknown): Flow {
   yield put(onReadError(toErrorRecord(error)));
 }
 
+// Every way out (the drawer, "Session expired", a 401) ends in one of the two actions. The next
+// user of the device must not see this one's titles, nor a badge they cannot clear.
+function* signedOutFlow(): Flow {
+  yield put(emptyNotifications());
+  getPushService()?.clearDelivered();
+}
+
 export function* notificationsWatchers(): Flow {
   yield all([
+    takeEvery([LOG_OUT, LOGIN_CLEAN_STATE], signedOutFlow),
     takeLatest(NOTIFICATION_REGISTER_REQUEST, safeWrapper(registerFailed, registerFlow)),
     takeLatest(NOTIFICATION_MARK_READ, safeWrapper(readFailed, readFlow)),
   ]);

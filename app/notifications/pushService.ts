@@ -28,6 +28,8 @@ export interface PushService {
     dispatch: Dispatch<UnknownAction>,
   ): void;
   _onNotification(notification: PushNotification, dispatch: Dispatch<UnknownAction>): void;
+  /** Removes every notification the system (the web: the app's tray) still shows. */
+  clearDelivered(): void;
 }
 
 let installed: PushService | undefined;

@@ -249,6 +249,15 @@ export function createNotificationService(layer: PushLayer): NotificationService
       if (notification.messageId) dispatch(addNotification(notificationRecordOf(notification)));
     },
 
+    clearDelivered() {
+      layer.delivered().then(
+        (shown) => {
+          for (const { identifier, tag } of shown) layer.cancel(identifier, tag);
+        },
+        () => undefined,
+      );
+    },
+
     setBackgroundMessageHandler(handler) {
       layer.setBackgroundHandler(handler);
     },

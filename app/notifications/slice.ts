@@ -1,5 +1,5 @@
-// Every push notification the device has received, kept on the device across restarts, and the
-// state of the push token's registration with the back-end.
+// Every push notification the device has received for the signed-in user, kept on the device
+// across restarts (emptied at sign-out), and the state of the push token's registration.
 import type { ErrorRecord } from '../api/errorRecord';
 import { makeSlice } from '../core/makeSlice';
 import {
@@ -32,6 +32,8 @@ export interface NotificationRecord {
 export interface RegistrationInfo {
   /** The last token sent for registration. */
   registration_token?: string;
+  /** The user it was sent for: another user signed in on the device registers it again. */
+  user_id?: number;
   /** The failure of the last registration; none after a success. */
   error?: ErrorRecord;
 }
@@ -56,6 +58,7 @@ export const notificationsReducer = makeSlice<NotificationsState>(initialNotific
     registrationInfo: {
       ...state.registrationInfo,
       registration_token: action.data.registration_token,
+      user_id: action.data.user_id,
     },
   }),
   [NOTIFICATION_REGISTER_RESPONSE]: (state) => ({

@@ -148,6 +148,64 @@ describe('push token registration', () => {
     ]);
   });
 
+  // One row per token: a browser keeps its token whoever signs in, and a phone may report it
+  // under a new device id after a reinstall.
+  const tokenHolders = (token: string) =>
+    tokensOf(f)
+      .filter((row) => row.token === token)
+      .map(({ uuid, user_id }) => ({ uuid, user_id }));
+  const pushTargetsOf = (user: Account) =>
+    tokensOf(f)
+      .filter((row) => row.user_id === f.ids[user])
+      .map((row) => row.token);
+  test.each([
+    ['android', 'another user from another device id', 'studente2', 'device-2'],
+    ['android', 'the same user from another device id', 'studente1', 'device-2'],
+    ['ios', 'another user from another device id', 'studente2', 'device-2'],
+    ['ios', 'another user from the same device id', 'studente2', 'device-1'],
+  ] as const)(
+    '%s: a token registered again by %s moves to its new owner',
+    async (platform, _case, owner, uuid) => {
+      const body = (id: number, device: string) =>
+        platform === 'android'
+          ? androidBody(id, 'shared-token', device)
+          : iosBody(id, ['shared-token'], device);
+      await register('studente1', platform, body(f.ids.studente1, 'device-1'));
+      await register('studente1', platform, body(f.ids.studente1, 'device-3'));
+      await register('studente2', platform, body(f.ids.studente2, 'device-4'));
+      const res = await register(owner, platform, body(f.ids[owner], uuid));
+
+      expect(res.statusCode).toBe(200);
+      expect(tokenHolders('shared-token')).toEqual([{ uuid, user_id: f.ids[owner] }]);
+      if (owner === 'studente2') expect(pushTargetsOf('studente1')).toEqual([]);
+    },
+  );
+
+  test('nobody moves someone else’s token to that someone’s account, nor takes it for another', async () => {
+    await register('studente1', 'android', androidBody(f.ids.studente1, 'token-1', 'device-1'));
+    const forOther = await register(
+      'studente2',
+      'android',
+      androidBody(f.ids.studente1, 'token-1', 'device-2'),
+    );
+
+    expect(forOther.statusCode).toBe(403);
+    expect(forOther.json()).toEqual({ error_code: 100403 });
+    expect(tokensOf(f)).toEqual([
+      { platform: 'android', uuid: 'device-1', token: 'token-1', user_id: f.ids.studente1 },
+    ]);
+  });
+
+  test('the same token on both platforms is two registrations', async () => {
+    await register('studente1', 'android', androidBody(f.ids.studente1, 'same'));
+    await register('studente2', 'ios', iosBody(f.ids.studente2, ['same'], 'device-2'));
+
+    expect(tokenHolders('same')).toEqual([
+      { uuid: 'device-1', user_id: f.ids.studente1 },
+      { uuid: 'device-2', user_id: f.ids.studente2 },
+    ]);
+  });
+
   test('the iOS body keeps the sandbox flag and the application', async () => {
     await register('studente1', 'ios', { ...iosBody(f.ids.studente1), sandbox: false });
 

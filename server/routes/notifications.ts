@@ -130,6 +130,9 @@ export default function notificationRoutes(app: FastifyInstance): void {
     forget: db.prepare<[Platform, string]>(
       'DELETE FROM device_tokens WHERE platform = ? AND uuid = ?',
     ),
+    release: db.prepare<[Platform, string]>(
+      'DELETE FROM device_tokens WHERE platform = ? AND token = ?',
+    ),
     keep: db.prepare<[Platform, string, string, number, string | null, 0 | 1 | null]>(
       `INSERT INTO device_tokens (platform, uuid, token, user_id, application, sandbox)
        VALUES (?, ?, ?, ?, ?, ?)`,
@@ -148,10 +151,12 @@ export default function notificationRoutes(app: FastifyInstance): void {
     ),
   };
 
-  // The device's earlier tokens go in the same transaction as the new ones arrive.
+  // The device's earlier tokens go in the same transaction as the new ones arrive; a token held
+  // by another user or device id is taken from them, so it reaches only its new owner.
   const register = db.transaction((userId: number, entry: Registration) => {
     sql.forget.run(entry.platform, entry.uuid);
     for (const token of entry.tokens) {
+      sql.release.run(entry.platform, token);
       sql.keep.run(entry.platform, entry.uuid, token, userId, entry.application, entry.sandbox);
     }
   });

@@ -9,6 +9,7 @@ import { Splash } from '../../auth/screens/Splash';
 import { strings } from '../../i18n/strings';
 import { NotificationTray } from '../../notifications/components/NotificationTray';
 import { getPushService } from '../../notifications/pushService';
+import { configurePushForSignedInUser } from '../../notifications/registration';
 import { readableColumn } from '../../ui/layout';
 import { ConnectedMessageDialog } from '../../ui/messageDialog/MessageDialog';
 import { useAppSelector } from '../hooks';
@@ -20,23 +21,6 @@ import { OfflineBanner } from './OfflineBanner';
 import { SignedInPart } from './signedInPart';
 import { SignInStack } from './SignInStack';
 import { useBrowserAddress } from './useBrowserAddress';
-
-/** Configures push for the user signed in now; the values compared are those of this moment. */
-function configurePushForSignedInUser(state: RootState, dispatch: (a: never) => unknown) {
-  const push = getPushService();
-  if (!push) return;
-  const { user, uuid } = state.loginReducer;
-  const info = state.notificationsReducer.registrationInfo;
-  push.configure(
-    (registration) => {
-      if (info?.registration_token !== registration.token || info?.error) {
-        push._onRegister(registration, user?.id, uuid, dispatch as never);
-      }
-    },
-    (notification) => push._onNotification(notification, dispatch as never),
-    true,
-  );
-}
 
 /** The top level: the splash or the sign-in stack while signed out, the drawer once signed in. */
 export function NavigationRoot({ theme }: { theme: CombinedTheme }) {
@@ -75,7 +59,8 @@ export function NavigationRoot({ theme }: { theme: CombinedTheme }) {
   }, [store]);
 
   useEffect(() => {
-    if (isLoggedIn) configurePushForSignedInUser(store.getState(), store.dispatch);
+    const push = getPushService();
+    if (isLoggedIn && push) configurePushForSignedInUser(push, store);
   }, [isLoggedIn, store]);
 
   let content;

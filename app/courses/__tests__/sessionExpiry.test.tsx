@@ -91,7 +91,11 @@ describe('a session that the back-end has ended', () => {
 
       dialog.buttons[0].onPress!();
       expect(store.getState().loginReducer).toMatchObject({ isLoggedIn: false, token: undefined });
-      expect(types.slice(-2)).toEqual(['LOGIN_CLEAN_STATE', 'CHECKIN_TERMS_CLEAR']);
+      expect(types.slice(-3)).toEqual([
+        'LOGIN_CLEAN_STATE',
+        'NOTIFICATION_EMPTY_REDUCER',
+        'CHECKIN_TERMS_CLEAR',
+      ]);
     },
   );
 });

@@ -38,11 +38,11 @@ const listed: NotificationsState = {
 describe('notificationsReducer', () => {
   it.each<[string, UnknownAction, Partial<NotificationsState>]>([
     [
-      'a registration request records the token and keeps the error',
+      'a registration request records the token and its user, and keeps the error',
       registerToken({ user_id: 3, registration_token: 'new', uuid: 'u' }),
       {
         registration_token_loading: true,
-        registrationInfo: { registration_token: 'new', error: failure },
+        registrationInfo: { registration_token: 'new', user_id: 3, error: failure },
       },
     ],
     [

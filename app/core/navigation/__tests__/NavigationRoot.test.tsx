@@ -109,7 +109,12 @@ describe('the navigation root', () => {
     expect(await screen.findByText(strings.portal)).toBeTruthy();
 
     fireEvent.press(screen.getByText(strings.drawer_signout));
-    expect(types.slice(-2)).toEqual(['LOG_OUT', 'CHECKIN_TERMS_CLEAR']);
+    // The user's notifications go with them.
+    expect(types.slice(-3)).toEqual([
+      'LOG_OUT',
+      'NOTIFICATION_EMPTY_REDUCER',
+      'CHECKIN_TERMS_CLEAR',
+    ]);
     expect(await screen.findByText(strings.norvelLogin)).toBeTruthy();
   });
 
