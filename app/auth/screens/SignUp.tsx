@@ -23,6 +23,7 @@ import { showConfirmMessageDialog, showInfoMessageDialog } from '../../ui/messag
 import { onSignUpClean, requestSignUp, type SignUpRecord } from '../actions';
 import { FieldError } from '../components/FieldError';
 import { fieldIcon } from '../components/FieldIcon';
+import type { IconName } from '../../ui/icons/Icon';
 import { usePasswordToggle } from '../components/PasswordToggle';
 import { useSubmitLock } from '../../ui/useSubmitLock';
 import { SubmitButton } from '../components/SubmitButton';
@@ -43,7 +44,7 @@ const MAX_LENGTH = 255;
 interface FieldSpec {
   name: keyof SignUpRecord;
   label: StringKey;
-  icon?: string;
+  icon?: IconName;
   input?: Pick<TextInputProps, 'autoCapitalize' | 'autoCorrect' | 'autoComplete' | 'keyboardType'>;
 }
 

@@ -12,6 +12,7 @@ import type { StringKey } from '../../i18n/en';
 import { useLanguage } from '../../i18n/useLanguage';
 import { SemaphoreBuildingType, type BuildingKind } from '../../semaphore/records';
 import { AppLogoSmall } from '../../ui/artwork/logos';
+import type { IconName } from '../../ui/icons/Icon';
 import { useModalFocus } from '../../ui/modal/modalFocus';
 import { COLOR_PRIMARY, COLOR_WHITE } from '../colors';
 import { useAppDispatch } from '../hooks';
@@ -22,7 +23,7 @@ import { ThemeSwitch } from './ThemeSwitch';
 import { hasTeachingHome, UserTypes } from './userTypes';
 
 interface MenuItem {
-  icon: string;
+  icon: IconName;
   label: StringKey;
   /** The drawer route the item leads to; the item shows only once that route exists. */
   route: keyof DrawerParams;

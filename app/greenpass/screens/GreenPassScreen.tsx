@@ -11,7 +11,7 @@ import { useLanguage } from '../../i18n/useLanguage';
 import { pickPicture, readQrCodes, type PickedPicture } from '../../platform/picturePicker';
 import { CameraQrScanner } from '../../platform/qrScanner';
 import { LoadingIndicator, LoadingModal, NoDataPlaceholder } from '../../ui/feedback';
-import { Icon } from '../../ui/icons/Icon';
+import { Icon, type IconName } from '../../ui/icons/Icon';
 import {
   MessageType,
   showErrorMessageDialog,
@@ -382,7 +382,7 @@ export function GreenPassScreen() {
 const SUCCESS_GREEN = '#2E7D32';
 
 // Black icons on the light sheet; on the dark one they take the text's colour, or they would vanish.
-function SheetAction({ icon, text, onPress }: { icon: string; text: string; onPress(): void }) {
+function SheetAction({ icon, text, onPress }: { icon: IconName; text: string; onPress(): void }) {
   const theme = useTheme();
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.action}>

@@ -17,7 +17,7 @@ import { useLanguage } from '../../i18n/useLanguage';
 import { LessonPicture } from '../../ui/artwork/LessonPicture';
 import { formatDate } from '../../ui/dates';
 import { LoadingIndicator, NoDataPlaceholder } from '../../ui/feedback';
-import { Icon } from '../../ui/icons/Icon';
+import { Icon, type IconName } from '../../ui/icons/Icon';
 import { useContentWidth } from '../../ui/layout';
 import {
   MessageType,
@@ -154,7 +154,7 @@ function useNowAcross(moments: readonly (Date | undefined)[]): Date {
 }
 
 interface RowProps {
-  icon: string;
+  icon: IconName;
   children: ReactNode;
 }
 

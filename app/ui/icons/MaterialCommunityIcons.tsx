@@ -1,7 +1,7 @@
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { GLYPHS } from './glyphs';
-import { Icon } from './Icon';
+import { Icon, type IconName } from './Icon';
 
 interface FontIconProps {
   name: string;
@@ -41,7 +41,16 @@ export default function MaterialCommunityIcons({
   style,
   testID,
 }: FontIconProps) {
-  return <Icon name={name} size={size} color={color} style={boxStyle(style)} testID={testID} />;
+  // The kits name icons as plain text; a name the glyphs lack is reported by Icon.
+  return (
+    <Icon
+      name={name as IconName}
+      size={size}
+      color={color}
+      style={boxStyle(style)}
+      testID={testID}
+    />
+  );
 }
 
 MaterialCommunityIcons.glyphMap = GLYPHS;

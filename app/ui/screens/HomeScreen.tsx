@@ -27,12 +27,13 @@ import { PRIVACY_NOTICE, type NoticeBlock } from '../texts/privacyNotice';
 import { registeredRouteNames } from '../../core/navigation/registeredRoutes';
 import type { RouteName } from '../../core/navigation/routes';
 import { useContentWidth } from '../layout';
+import type { IconName } from '../icons/Icon';
 import { ModalDialog } from '../modal/ModalDialog';
 
 /** One square of the home grid: an icon, its caption and what a tap does. */
 export interface HomeTileSpec {
   key: string;
-  icon: string;
+  icon: IconName;
   caption: string;
   onPress: () => void;
   /** A route the tap leads to; the tile is hidden while no navigator above has that route. */
