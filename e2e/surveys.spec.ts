@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 
 import { ENDPOINT_PATHS } from '../app/api/endpointPaths';
 import { en } from '../app/i18n/en';
+import { GLYPHS } from '../app/ui/icons/glyphs';
 import { DEMO_QUESTIONNAIRES } from '../server/seedQuestionnaires';
 import {
   acceptPrivacy,
@@ -191,6 +192,31 @@ test.describe('answering questionnaires', () => {
     await expect(centre).toBeChecked();
     await page.keyboard.press('Space');
     await expect(centre).not.toBeChecked();
+  });
+
+  test('a single-choice answer shows its mark: every option drawn, the chosen one marked', async ({
+    page,
+  }) => {
+    await surveyList(page);
+    await openSurvey(page, WELLBEING);
+    await next(page, 'Do you practise a sport?');
+    const yes = page.getByRole('radio', { name: 'Yes', exact: true });
+    const no = page.getByRole('radio', { name: 'No', exact: true });
+    // The mark is the option's one picture: its path, and a shape a user can see.
+    const mark = async (option: typeof yes) => {
+      const glyph = option.locator('svg path');
+      await expect(glyph).toHaveCount(1);
+      const box = await glyph.boundingBox();
+      expect(box && box.width > 0 && box.height > 0).toBe(true);
+      return glyph.getAttribute('d');
+    };
+    expect(await mark(yes)).toBe(GLYPHS['radiobox-blank']);
+    expect(await mark(no)).toBe(GLYPHS['radiobox-blank']);
+
+    await yes.click();
+    await expect(yes).toBeChecked();
+    expect(await mark(yes)).toBe(GLYPHS['radiobox-marked']);
+    expect(await mark(no)).toBe(GLYPHS['radiobox-blank']);
   });
 
   test('changing an earlier answer drops the answers after it', async ({ page }) => {
