@@ -164,15 +164,19 @@ async function certificate(page: Page, account: typeof student): Promise<void> {
   await expect(page.getByRole('button', { name: en.send_covid_data, exact: true })).toBeVisible();
 }
 
-/** "Checkin" from Home's tile: the student meets the terms; the teacher accepts them. */
+/**
+ * "Checkin" from Home's tile: the student meets the terms; the teacher, already inside a room,
+ * goes straight to its details (nobody inside is greeted as entering).
+ */
 async function checkin(page: Page, who: 'student' | 'staff in room') {
   if (who === 'student') await asStudent(page);
   else await onHome(page, () => signInWithNorvel(page, staffInRoom.username, staffInRoom.password));
   await page.getByRole('button', { name: en.checkin, exact: true }).click();
-  await expect(page.getByText(en.termsMessage, { exact: true })).toBeVisible();
-  if (who === 'student') return;
-  await page.getByRole('button', { name: en.accept, exact: true }).click();
-  await expect(page.getByText(en.termsMessage, { exact: true })).toHaveCount(0);
+  if (who === 'student') {
+    await expect(page.getByText(en.termsMessage, { exact: true })).toBeVisible();
+    return;
+  }
+  await expect(heading(page, 'Aula B3')).toBeVisible();
 }
 
 /** The questionnaires from the drawer; `rows` stands in for the service's list when given. */
