@@ -18,9 +18,10 @@ import {
 } from '../actions';
 import { bookingIdOf, findCardBooking } from '../bookedLesson';
 import type { BookingsState } from '../bookingSlice';
-import { offersBooking } from '../lessonTime';
+import { lessonStart, offersBooking } from '../lessonTime';
 import type { ShownLesson } from '../records';
 import { Spinner } from '../../ui/feedback/Spinner';
+import { useNowAcross } from '../../ui/useNowAcross';
 
 export const LESSON_DATE_PATTERN = 'DD-MM-YYYY HH:mm';
 
@@ -79,6 +80,8 @@ function BookingCardView({ record, onPress }: BookingCardProps) {
   });
   const bookingFailure = useOwnFailure('book', record.id);
   const cancelFailure = useOwnFailure('cancel', record.id);
+  // Booking ends at the start: the card drops its control then, though the list stays open.
+  const now = useNowAcross([lessonStart(record)]);
 
   // A lesson may show on two screens at once (a course's list above "My bookings"): the first
   // card to report cleans the slice, and the other finds nothing left to say.
@@ -111,7 +114,7 @@ function BookingCardView({ record, onPress }: BookingCardProps) {
   let control = null;
   if (busy) {
     control = <Spinner size="small" color={red} style={styles.spinner} />;
-  } else if (offersBooking(record)) {
+  } else if (offersBooking(record, now)) {
     control = booking ? (
       <IconButton
         icon="calendar-remove"

@@ -19,6 +19,7 @@ import { formatDate } from '../../ui/dates';
 import { LoadingIndicator, NoDataPlaceholder } from '../../ui/feedback';
 import { Icon, type IconName } from '../../ui/icons/Icon';
 import { useContentWidth } from '../../ui/layout';
+import { useNowAcross } from '../../ui/useNowAcross';
 import {
   MessageType,
   showConfirmMessageDialog,
@@ -130,27 +131,6 @@ function useAddressedLesson(event: Addressed, course: number | undefined) {
     loading: findable && found?.attempt !== attempt,
     retry: () => setAttempt((n) => n + 1),
   };
-}
-
-/**
- * The current time, taken again at each of `moments` as it passes, so that controls bound to the
- * lesson's times come and go while the screen is open.
- */
-function useNowAcross(moments: readonly (Date | undefined)[]): Date {
-  const [now, setNow] = useState(() => new Date());
-  const next = moments
-    .map((moment) => moment?.getTime())
-    .filter((time): time is number => time !== undefined && time >= now.getTime())
-    .sort((a, b) => a - b)[0];
-  useEffect(() => {
-    if (next === undefined) return undefined;
-    // Timers hold at most 2^31 - 1 ms; a farther moment is reached in steps. The extra
-    // millisecond lands strictly past the moment.
-    const delay = Math.min(Math.max(next - Date.now() + 1, 0), 2 ** 31 - 1);
-    const timer = setTimeout(() => setNow(new Date()), delay);
-    return () => clearTimeout(timer);
-  }, [next]);
-  return now;
 }
 
 interface RowProps {

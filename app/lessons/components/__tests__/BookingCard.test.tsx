@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { AppStore } from '../../../core/store';
@@ -61,6 +61,33 @@ describe('the booking control', () => {
     expect(bookButtons()).toHaveLength(control === 'book' ? 1 : 0);
     expect(cancelButtons()).toHaveLength(control === 'cancel' ? 1 : 0);
   });
+
+  test.each<[string, boolean, () => ReactTestInstance[]]>([
+    ['booking', false, bookButtons],
+    ['cancelling', true, cancelButtons],
+  ])(
+    'each card stops offering %s at its own start while the list stays open',
+    async (_case, booked, controls) => {
+      const minutes = (n: number) => startIn(n / (24 * 60));
+      await renderCards(
+        [lesson(1, { start_lesson: minutes(1) }), lesson(2, { start_lesson: minutes(3) })],
+        {
+          bookings: booked ? [booking(1), booking(2)] : [],
+        },
+      );
+      expect(controls()).toHaveLength(2);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(60_000);
+      });
+      expect(controls()).toHaveLength(1);
+      expect(rowOf('Classroom: Aula 2')).toContainElement(controls()[0]!);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(2 * 60_000);
+      });
+      expect(controls()).toHaveLength(0);
+      expect(screen.getByText('Lezione 1')).toBeOnTheScreen();
+    },
+  );
 
   test('a booking record finds itself in the list through its lesson id', async () => {
     const record = booking(4, { id: 40 });
