@@ -421,6 +421,15 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'check-in scanner of the courses, student',
+    open: async (page) => {
+      await asStudent(page);
+      await page.goto('/courses/checkin');
+      await expect(heading(page, en.servicesstack_checkin)).toBeVisible();
+      await expect(page.getByText(en.termsMessage, { exact: true })).toBeVisible();
+    },
+  },
+  {
     name: 'other courses, student',
     open: async (page) => {
       await asStudent(page);

@@ -8,8 +8,10 @@ import {
   acceptPrivacy,
   callAsUser,
   demoAccount,
+  drawerItem,
   headerBack,
   homeTitle,
+  openDrawer,
   signInWithNorvel,
   slice,
 } from './fixtures';
@@ -89,6 +91,38 @@ test('a student scans a room, confirms, leaves, and a check-in survives a reload
   await expect(page).toHaveURL(/\/checkin\/details$/);
   // The tab's tray keeps the check-in notification across the reload, as a phone would.
   await expect(tray).toHaveCount(1);
+});
+
+test('"CheckIn" of the courses: the scanner at its address, an entry to the details, Back to the courses', async ({
+  openCamera,
+}) => {
+  const { page } = await openCamera(roomCode('Aula A1'));
+  await page.goto('/');
+  await signInWithNorvel(page, student.username, student.password);
+  await acceptPrivacy(page);
+  await page.goto('/courses/checkin');
+  await expect(heading(page, en.servicesstack_checkin)).toBeVisible();
+  await expect(page).toHaveTitle('CheckIn · Pelora');
+  await expect(text(page, en.termsMessage)).toBeVisible();
+  await button(page, en.accept).click();
+
+  // The header's Back leads to the courses the address lays beneath.
+  await headerBack(page).click();
+  await expect(page).toHaveURL(/\/courses\/bookings$/);
+  await expect(heading(page, en.servicesstack_checkin)).toHaveCount(0);
+
+  await page.goto('/courses/checkin');
+  await confirmEntry(page);
+  await expect(page).toHaveURL(/\/checkin\/details$/);
+  expect(await whereabouts(page)).toMatchObject({ room: roomId('Aula A1') });
+  await expect(page.getByRole('region', { name: en.notifications_tray })).toHaveCount(1);
+
+  // The scanner has left the courses: back there, the user inside meets no scanner.
+  await openDrawer(page);
+  await drawerItem(page, en.drawer_courses).click();
+  await expect(page).toHaveURL(/\/courses\/bookings$/);
+  await expect(heading(page, en.servicesstack_checkin)).toHaveCount(0);
+  await expect(text(page, en.scanMessage)).toHaveCount(0);
 });
 
 test('a full room refuses the entry with its code’s text', async ({ openCamera }) => {

@@ -39,6 +39,11 @@ type Props = CompositeScreenProps<
   DrawerScreenProps<DrawerParams>
 >;
 
+/** The scanner only goes back: it is also shown by the teaching stack's "CheckIn". */
+export interface CheckinScannerProps {
+  navigation: Pick<Props['navigation'], 'goBack'>;
+}
+
 /** The tag of the check-in notification, by which leaving the room removes it. */
 const CHECKIN_TAG = 'Checkin';
 /** How long an entry registration runs before the loading modal offers "Cancel". */
@@ -65,7 +70,7 @@ export const roomTitle = (roomName: string, buildingWord: string, buildingName: 
  * "Checkin": the camera reads a room's QR code, the back-end says whether the user may enter,
  * and the user confirms the entry.
  */
-export function CheckinScanner({ navigation }: Props) {
+export function CheckinScanner({ navigation }: CheckinScannerProps) {
   const texts = useLanguage();
   const dispatch = useAppDispatch();
   const store = useStore() as AppStore;

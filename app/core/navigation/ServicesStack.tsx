@@ -15,6 +15,9 @@ const Stack = createStackNavigator<ServicesStackParams>();
 const ProfessorHome = lazyScreen(() =>
   import('../../lessons/screens/ProfessorHome').then((m) => m.ProfessorHome),
 );
+const ServicesCheckin = lazyScreen(() =>
+  import('../../checkin/screens/ServicesCheckin').then((m) => m.ServicesCheckin),
+);
 const CourseDetails = lazyScreen(() =>
   import('../../courses/screens/CourseDetails').then((m) => m.CourseDetails),
 );
@@ -69,6 +72,11 @@ export function ServicesStack() {
           })}
         />
       ) : null}
+      <Stack.Screen
+        name="CheckIn"
+        component={ServicesCheckin}
+        options={{ title: texts.servicesstack_checkin }}
+      />
       <Stack.Screen
         name="CourseDetails"
         component={CourseDetails}

@@ -94,6 +94,7 @@ const config: NonNullable<LinkingOptions<RootParams>['config']> = {
         EditEntity: { path: 'courses/:entityId/edit', parse: { entityId: Number } },
         AddEntity: 'courses/new',
         // Reached by these addresses alone: no control leads there.
+        CheckIn: 'courses/checkin',
         OtherEntities: 'courses/other',
         AfferenceRequests: 'courses/afferences',
       },

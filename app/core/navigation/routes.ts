@@ -76,6 +76,8 @@ export type ProfessorHomeTabParams = {
 export type ServicesStackParams = {
   LoggedInStudentHome: NavigatorScreenParams<StudentHomeTabParams> | undefined;
   LoggedInProfessorHome: NavigatorScreenParams<ProfessorHomeTabParams> | undefined;
+  /** The check-in scanner; an entry leads on to the drawer's check-in details. */
+  CheckIn: undefined;
   /** `entity`: the course tapped; only its id is read, so an address gives the id alone. */
   CourseDetails: { entity: Pick<StudyActivity, 'id'> & Partial<StudyActivity> };
   /**

@@ -59,6 +59,7 @@ describe('addresses', () => {
     ['/courses/4/edit', ['Services', 'EditEntity']],
     ['/courses/new', ['Services', 'AddEntity']],
     ['/courses/other', ['Services', 'OtherEntities']],
+    ['/courses/checkin', ['Services', 'CheckIn']],
     ['/courses/afferences', ['Services', 'AfferenceRequests']],
     ['/lessons/12?course=4', ['Services', 'EventDetails']],
     [
