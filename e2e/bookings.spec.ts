@@ -7,7 +7,7 @@ import { en } from '../app/i18n/en';
 import { CALENDAR_FILE_NAME } from '../app/lessons/calendarExport';
 import type { BookingsState } from '../app/lessons/bookingSlice';
 import type { Booking } from '../app/lessons/records';
-import { fromLessonTime, lessonEnd } from '../server/lessons';
+import { fromLessonTime, lessonEnd, toLessonTime } from '../server/lessons';
 import {
   acceptPrivacy,
   callAsUser,
@@ -138,6 +138,34 @@ test.describe('booking from a course', () => {
       await expect(card).toBeVisible();
       await expect(card.getByRole('button')).toHaveCount(0);
     }
+  });
+
+  test('a card stops offering "Book" at its lesson\'s start while the course stays open', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    // The future lesson moved to start in ten minutes, as the back-end writes its times.
+    const start = toLessonTime(new Date(Date.now() + 10 * 60_000));
+    await page.route(
+      `**/${ENDPOINT_PATHS.GET_EVENT_ORGANIZATION_ENTITY.replace('{entityId}', String(FONDAMENTI.id))}*`,
+      async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as { data: { name: string; start_lesson: string }[] };
+        for (const lesson of body.data) {
+          if (lesson.name === FUTURE_LESSON) lesson.start_lesson = start;
+        }
+        await route.fulfill({ response: answer, json: body });
+      },
+    );
+    await signedInStudent(page);
+    await page.goto(`/courses/${FONDAMENTI.id}`);
+    const card = cardOf(page, FUTURE_LESSON);
+    await expect(bookButton(card)).toBeVisible();
+
+    await page.clock.fastForward('11:00');
+    await expect(bookButton(card)).toHaveCount(0);
+    await expect(card).toBeVisible();
+    await expect(heading(page, en.coursesstack_courseDetails)).toBeVisible();
   });
 
   test('a double booking is refused with its message', async ({ page }) => {
