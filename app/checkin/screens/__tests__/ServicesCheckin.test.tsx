@@ -5,6 +5,7 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -26,6 +27,8 @@ jest.mock('../../../notifications/service', () => ({
 const navigation = createNavigationContainerRef();
 const Drawer = createDrawerNavigator();
 const Services = createStackNavigator();
+// The screen as the teaching stack gives it its props.
+const CheckInScreen = ServicesCheckin as ComponentType;
 
 function HomeStub() {
   return <Text>the home</Text>;
@@ -41,7 +44,7 @@ function ServicesStub() {
   return (
     <Services.Navigator screenOptions={{ animation: 'none' }}>
       <Services.Screen name="LoggedInStudentHome" component={CoursesHome} />
-      <Services.Screen name="CheckIn" component={ServicesCheckin} />
+      <Services.Screen name="CheckIn" component={CheckInScreen} />
     </Services.Navigator>
   );
 }
@@ -70,7 +73,7 @@ async function open(store: AppStore, { onHome }: { onHome: boolean }) {
 /** The route names of the teaching stack now. */
 function servicesRoutes(): string[] {
   const drawer = navigation.getRootState();
-  const services = drawer.routes.find((r) => r.name === 'Services')?.state as
+  const services = drawer?.routes.find((r) => r.name === 'Services')?.state as
     NavigationState | undefined;
   return services?.routes.map((r) => r.name) ?? [];
 }
