@@ -62,9 +62,18 @@ function formatterOf(zone: string): Intl.DateTimeFormat {
 
 /** The wall clock of `zone` at an instant. */
 export function wallClockAt(instant: Date, zone: string): WallClock {
+  const formatter = formatterOf(zone);
   const parts: Record<string, number> = {};
-  for (const part of formatterOf(zone).formatToParts(instant)) {
-    if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  if (typeof formatter.formatToParts === 'function') {
+    for (const part of formatter.formatToParts(instant)) {
+      if (part.type !== 'literal') parts[part.type] = Number(part.value);
+    }
+  } else {
+    // An engine without formatToParts still writes en-US as "7/1/2027, 09:00:00".
+    const [month, day, year, hour, minute, second] = (
+      formatter.format(instant).match(/\d+/g) ?? []
+    ).map(Number);
+    Object.assign(parts, { year, month, day, hour, minute, second });
   }
   return {
     year: parts.year,

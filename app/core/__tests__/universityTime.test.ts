@@ -69,6 +69,18 @@ describe("the university's wall clock", () => {
     expect(formatInZone(lateInNewYork, 'DD-MM-YYYY HH:mm', ROME)).toBe('02-07-2027 05:30');
   });
 
+  it('reads the wall clock on an engine without formatToParts', () => {
+    const original = Intl.DateTimeFormat.prototype.formatToParts;
+    try {
+      // @ts-expect-error: an older engine's formatter
+      delete Intl.DateTimeFormat.prototype.formatToParts;
+      expect(wallClockText(new Date('2027-10-31T01:30:00Z'), ROME)).toBe('2027-10-31 02:30:00');
+      expect(iso(instantOf('2027-03-28 03:00:00', ROME))).toBe('2027-03-28T01:00:00.000Z');
+    } finally {
+      Intl.DateTimeFormat.prototype.formatToParts = original;
+    }
+  });
+
   it('names the zone only when the device is in another', () => {
     expect(zoneLabel(ROME, ROME)).toBeUndefined();
     expect(zoneLabel(ROME, NEW_YORK)).toBe(ROME);
