@@ -60,4 +60,35 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Lesson times are the university's wall clock: they are read, compared and written only
+    // through app/core/universityTime.ts, never by the date library in the device's zone. The
+    // editor's strict check of a calendar date and the pickers' device days are no lesson times.
+    files: ['app/lessons/**/*.ts', 'app/lessons/**/*.tsx'],
+    ignores: [
+      'app/lessons/**/__tests__/**',
+      'app/lessons/editor/lessonForm.ts',
+      'app/lessons/editor/pickers.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'dayjs',
+              message: 'Lesson times go through app/core/universityTime.ts (the university zone).',
+            },
+          ],
+          patterns: [
+            {
+              group: ['**/ui/dates'],
+              importNames: ['formatDate'],
+              message: 'Lesson times go through app/core/universityTime.ts (the university zone).',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,5 +1,9 @@
 // Two projects: the app under jest-expo (native preset; the browser is covered by Playwright)
 // and the development back-end under plain Node.
+// The device (and the back-end's host) stands in the university's zone unless a test says
+// otherwise: tests of other zones run their code in a child process with its own TZ.
+process.env.TZ = 'Europe/Rome';
+
 module.exports = {
   // The editor screens render whole forms with the controls kit; on a loaded machine a test of
   // theirs can pass jest's 5 s default without anything being wrong.

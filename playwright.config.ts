@@ -16,6 +16,8 @@ export default defineConfig({
     ...devices['Pixel 7'],
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
+    // A browser in the university's zone unless a journey says otherwise (`test.use({ timezoneId })`).
+    timezoneId: 'Europe/Rome',
     launchOptions: {
       executablePath,
       args: [

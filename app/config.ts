@@ -78,6 +78,9 @@ export const SUPPORT_EMAIL: string =
   process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'pelora@norvel.example';
 export const TEAMS_HOST: string = process.env.EXPO_PUBLIC_TEAMS_HOST || 'teams.microsoft.com';
 
+// Read (and checked) beside the code that converts lesson times, which has no platform module.
+export { UNIVERSITY_TIME_ZONE } from './core/universityZone';
+
 export const SOCIAL_URLS = {
   facebook: process.env.EXPO_PUBLIC_FACEBOOK_URL || 'https://www.facebook.com/norvel.example',
   instagram: process.env.EXPO_PUBLIC_INSTAGRAM_URL || 'https://www.instagram.com/norvel.example',

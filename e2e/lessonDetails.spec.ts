@@ -250,3 +250,37 @@ test.describe('a teacher on a lesson’s details', () => {
     await expect(lessonNamed(page, FONDAMENTI, lesson.name)).rejects.toThrow(/no lesson/);
   });
 });
+
+test.describe('a student whose browser is in another zone than the university', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  /** "DD-MM-YYYY HH:mm" of the university's wall-clock text, with its zone named. */
+  const shownStart = (start: string) =>
+    `${start.slice(8, 10)}-${start.slice(5, 7)}-${start.slice(0, 4)} ${start.slice(11, 16)} (Europe/Rome)`;
+
+  test('confirms the running online lesson, is offered no booking of the running room lesson, and reads Rome times', async ({
+    page,
+  }) => {
+    await signedIn(page, student);
+    expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(
+      'America/New_York',
+    );
+
+    const online = await openLesson(page, ECONOMIA, 'Elasticità della domanda');
+    // The university's wall clock, as the back-end wrote it, and the zone it belongs to.
+    await expect(shownText(page, shownStart(online.start_lesson))).toBeVisible();
+    await button(page, en.eventdetails_attendanceconfirm).click();
+    await expect(button(page, en.eventdetails_attendancecancel)).toBeVisible();
+    await expect
+      .poll(async () => (await bookings(page)).some((entry) => entry.lesson_id === online.id))
+      .toBe(true);
+
+    // Started an hour ago in a room: booking is over, hidden controls included.
+    const room = await openLesson(page, FONDAMENTI, 'Puntatori e memoria');
+    await expect(shownText(page, shownStart(room.start_lesson))).toBeVisible();
+    await expect(shownText(page, en.event_type_double)).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: en.booknow, exact: true, includeHidden: true }),
+    ).toHaveCount(0);
+  });
+});

@@ -1,5 +1,7 @@
 import type { FastifyReply } from 'fastify';
 
+import { instantOf, readTimeZone, wallClockText } from '../app/core/universityTime';
+
 import type { Db } from './db';
 import { ERROR_CODES, sendError } from './errors';
 import { parseId } from './routes/studyActivities';
@@ -31,19 +33,24 @@ export type LessonIdField = 'lesson_id' | 'event_id';
 
 // --- Times ---------------------------------------------------------------------------------
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Local wall-clock text 'YYYY-MM-DD HH:mm:ss': what the app's date library reads as local. */
-export function toLessonTime(date: Date): string {
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
+/**
+ * The university's time zone, whose wall clock every time the back-end stores and sends is written
+ * in, whatever the host's zone: the app's setting of the same name, read here at the start.
+ */
+export function readUniversityZone(env: Record<string, string | undefined> = process.env): string {
+  return readTimeZone(env.EXPO_PUBLIC_UNIVERSITY_TIME_ZONE);
 }
 
-export function fromLessonTime(text: string): Date {
-  const [y, mo, d, h, mi, s] = text.split(/[- :]/).map(Number);
-  return new Date(y, mo - 1, d, h, mi, s);
+export const UNIVERSITY_TIME_ZONE = readUniversityZone();
+
+/** The university's wall-clock text 'YYYY-MM-DD HH:mm:ss' at an instant. */
+export function toLessonTime(date: Date, zone: string = UNIVERSITY_TIME_ZONE): string {
+  return wallClockText(date, zone);
+}
+
+/** The instant of a wall-clock text of the university; NaN's date when it is none. */
+export function fromLessonTime(text: string, zone: string = UNIVERSITY_TIME_ZONE): Date {
+  return instantOf(text, zone) ?? new Date(NaN);
 }
 
 export function lessonEnd(lesson: { start_lesson: string; duration: number }): Date {

@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import { ONLINE_ROOM_ID, toLessonTime } from './lessons';
+import { fromLessonTime, ONLINE_ROOM_ID, toLessonTime } from './lessons';
 import { TAUGHT_SUBJECTS } from './seedStudyActivities';
 
 interface RoomSeed {
@@ -234,12 +234,12 @@ const GENERIC_ROOMS: Readonly<Record<string, string>> = {
   docente2: 'Aula B3',
 };
 
+const QUARTER_MS = 15 * 60_000;
+
 /** The demo's reference time: now, down to the quarter hour, so lessons start at round times. */
 export function demoReference(now: Date): Date {
-  const reference = new Date(now);
-  reference.setSeconds(0, 0);
-  reference.setMinutes(reference.getMinutes() - (reference.getMinutes() % 15));
-  return reference;
+  // Every zone's offset is a whole number of quarter hours, so this is the university's too.
+  return new Date(Math.floor(now.getTime() / QUARTER_MS) * QUARTER_MS);
 }
 
 /**
@@ -250,8 +250,8 @@ export function demoReference(now: Date): Date {
 export function demoStart(reference: Date, at: number, duration: number): Date {
   const start = new Date(reference.getTime() + at * 60_000);
   if (at >= 0 || at + duration <= 0) return start;
-  const midnight = new Date(reference);
-  midnight.setHours(0, 0, 0, 0);
+  // The university's midnight, whatever the host's zone.
+  const midnight = fromLessonTime(`${toLessonTime(reference).slice(0, 10)} 00:00:00`);
   return start < midnight ? midnight : start;
 }
 

@@ -367,6 +367,7 @@ export const en = {
   covid_cert_expiry_date_past: 'Expiry date: this day has already passed, choose a later one',
   covid_cert_expiry_hour_past: 'Expiry hour: this time has already passed, choose a later one',
   servicesstack_checkin: 'CheckIn',
+  time_in_zone: '{time} ({zone})',
 };
 
 export type StringKey = keyof typeof en;

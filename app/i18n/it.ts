@@ -374,4 +374,5 @@ export const it: StringTable = {
     'Data scadenza: questo giorno è già passato, scegline uno successivo',
   covid_cert_expiry_hour_past: "Ora scadenza: quest'ora è già passata, scegline una successiva",
   servicesstack_checkin: 'CheckIn',
+  time_in_zone: '{time} ({zone})',
 };

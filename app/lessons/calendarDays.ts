@@ -1,6 +1,8 @@
 import type { AgendaEntry, AgendaSchedule } from 'react-native-calendars';
 
-import { formatDate } from '../ui/dates';
+import { dayText } from '../core/universityTime';
+import { UNIVERSITY_TIME_ZONE } from '../core/universityZone';
+import { lessonStart } from './lessonTime';
 import type { Lesson } from './records';
 
 /** One lesson under its day in the calendar. */
@@ -12,14 +14,15 @@ export interface CalendarEntry extends AgendaEntry {
 export type CalendarDays = Record<string, CalendarEntry[]>;
 
 /**
- * Builds the day map afresh from the created lessons: each lesson goes under the local day of its
- * start, in the list's order. A start that cannot be read has no day and is left out.
+ * Builds the day map afresh from the created lessons: each lesson goes under the university's day
+ * of its start, in the list's order. A start that cannot be read has no day and is left out.
  */
 export function calendarDays(events: readonly Lesson[]): CalendarDays {
   const days: CalendarDays = {};
   for (const lesson of events) {
-    const day = formatDate(lesson.start_lesson, 'yyyy-MM-DD');
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) continue;
+    const start = lessonStart(lesson);
+    if (!start) continue;
+    const day = dayText(start, UNIVERSITY_TIME_ZONE);
     (days[day] ??= []).push({ lesson, name: lesson.name, day, height: 0 });
   }
   return days;
@@ -29,7 +32,7 @@ export function calendarDays(events: readonly Lesson[]): CalendarDays {
 export const asSchedule = (days: CalendarDays): AgendaSchedule => days;
 
 const pad = (value: number) => String(value).padStart(2, '0');
-const dayText = (date: Date) =>
+const localDayText = (date: Date) =>
   `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 
 /**
@@ -39,7 +42,9 @@ const dayText = (date: Date) =>
 export function weekOf(day: string, firstDay = 0): string[] {
   const [year, month, date] = day.split('-').map(Number);
   const start = date - ((new Date(year, month - 1, date).getDay() - firstDay + 7) % 7);
-  return Array.from({ length: 7 }, (_, index) => dayText(new Date(year, month - 1, start + index)));
+  return Array.from({ length: 7 }, (_, index) =>
+    localDayText(new Date(year, month - 1, start + index)),
+  );
 }
 
 /**

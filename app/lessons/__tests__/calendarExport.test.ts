@@ -43,9 +43,9 @@ const TSX = path.resolve(__dirname, '../../../node_modules/.bin/tsx');
 const MODULE = path.resolve(__dirname, '../calendarExport.ts');
 
 /**
- * The export as a device in `zone` writes it. Starts are local wall-clock times, and this
- * machine may well run in UTC, where a local time written as UTC goes unnoticed: the module runs
- * in a Node of its own with the zone set.
+ * The export as a device in `zone` writes it. Starts are the university's wall-clock times, and
+ * a device in another zone must still write their true instants: the module runs in a Node of its
+ * own with the zone set.
  */
 function exportedIn(zone: string, bookings = BOOKINGS, now = NOW): string {
   const options = `{ onlineLabel: 'Online', now: new Date(${JSON.stringify(now)}), uidDomain: 'pelora.test' }`;
@@ -83,34 +83,38 @@ function eventsOf(text: string) {
 }
 
 describe('the bookings calendar', () => {
-  it('has one event per booking with a start, every field read back by an iCalendar parser', () => {
-    expect(eventsOf(exportedIn('Europe/Rome'))).toEqual([
-      {
-        uid: 'lesson-7@pelora.test',
-        summary: 'Puntatori e memoria - Fondamenti di Informatica I',
-        location: 'Aula A1, Edificio A - Polo Scientifico',
-        url: null,
-        description: LONG,
-        // 9:30 in Rome, summer time.
-        start: '2030-10-05T07:30:00.000Z',
-        end: '2030-10-05T09:00:00.000Z',
-        stamp: NOW.toISOString(),
-        utc: true,
-      },
-      {
-        uid: 'lesson-9@pelora.test',
-        summary: 'Ripasso online - Economia Politica I',
-        location: 'Online',
-        url: TEAMS,
-        description: null,
-        // 18:00 in Rome, winter time.
-        start: '2030-12-01T17:00:00.000Z',
-        end: '2030-12-01T18:00:00.000Z',
-        stamp: NOW.toISOString(),
-        utc: true,
-      },
-    ]);
-  });
+  // The starts are Rome's wall clock; the instants written are the same on a device anywhere.
+  it.each(['Europe/Rome', 'America/New_York', 'UTC'])(
+    'has one event per booking with a start, every field read back by an iCalendar parser (device in %s)',
+    (zone) => {
+      expect(eventsOf(exportedIn(zone))).toEqual([
+        {
+          uid: 'lesson-7@pelora.test',
+          summary: 'Puntatori e memoria - Fondamenti di Informatica I',
+          location: 'Aula A1, Edificio A - Polo Scientifico',
+          url: null,
+          description: LONG,
+          // 9:30 in Rome, summer time.
+          start: '2030-10-05T07:30:00.000Z',
+          end: '2030-10-05T09:00:00.000Z',
+          stamp: NOW.toISOString(),
+          utc: true,
+        },
+        {
+          uid: 'lesson-9@pelora.test',
+          summary: 'Ripasso online - Economia Politica I',
+          location: 'Online',
+          url: TEAMS,
+          description: null,
+          // 18:00 in Rome, winter time.
+          start: '2030-12-01T17:00:00.000Z',
+          end: '2030-12-01T18:00:00.000Z',
+          stamp: NOW.toISOString(),
+          utc: true,
+        },
+      ]);
+    },
+  );
 
   it('keeps the UIDs from one export to the next', () => {
     const later = new Date(NOW.getTime() + 86_400_000);

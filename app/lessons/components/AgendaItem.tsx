@@ -3,9 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { COLOR_PRIMARY, COLOR_WHITE } from '../../core/colors';
-import { formatDate } from '../../ui/dates';
 import { Icon } from '../../ui/icons/Icon';
-import { lessonEnd, lessonStart } from '../lessonTime';
+import { useLanguage } from '../../i18n/useLanguage';
+import { formatInZone } from '../../core/universityTime';
+import { UNIVERSITY_TIME_ZONE } from '../../core/universityZone';
+import { lessonEnd, lessonStart, withZone } from '../lessonTime';
 import type { Lesson } from '../records';
 
 export interface AgendaItemProps {
@@ -13,16 +15,24 @@ export interface AgendaItemProps {
   onPress?: () => void;
 }
 
-/** "09:00 - 10:30", 24-hour as the lesson lists write it; nothing when the start cannot be read. */
-export function lessonHours(lesson: Lesson): string | undefined {
+/**
+ * "09:00 - 10:30", 24-hour as the lesson lists write it, by the university's clock (its zone named
+ * through `inZone` when the device is in another); nothing when the start cannot be read.
+ */
+export function lessonHours(lesson: Lesson, inZone: string): string | undefined {
   const start = lessonStart(lesson);
   const end = lessonEnd(lesson);
-  return start && end ? `${formatDate(start, 'HH:mm')} - ${formatDate(end, 'HH:mm')}` : undefined;
+  if (!start || !end) return undefined;
+  return withZone(
+    `${formatInZone(start, 'HH:mm', UNIVERSITY_TIME_ZONE)} - ${formatInZone(end, 'HH:mm', UNIVERSITY_TIME_ZONE)}`,
+    inZone,
+  );
 }
 
 /** A lesson under its day in the calendar: name, course, time and room. */
 export const AgendaItem = memo(function AgendaItem({ lesson, onPress }: AgendaItemProps) {
-  const hours = lessonHours(lesson);
+  const texts = useLanguage();
+  const hours = lessonHours(lesson, texts.time_in_zone);
   return (
     <Card style={styles.card} onPress={onPress} accessibilityRole="button">
       <View style={styles.row}>

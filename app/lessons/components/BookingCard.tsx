@@ -8,7 +8,6 @@ import type { ErrorRecord } from '../../api/errorRecord';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import type { RootState } from '../../core/store';
 import { useLanguage } from '../../i18n/useLanguage';
-import { formatDate } from '../../ui/dates';
 import { showConfirmMessageDialog } from '../../ui/messageDialog/actions';
 import {
   onDeleteBookingClean,
@@ -18,7 +17,7 @@ import {
 } from '../actions';
 import { bookingIdOf, findCardBooking } from '../bookedLesson';
 import type { BookingsState } from '../bookingSlice';
-import { lessonStart, offersBooking } from '../lessonTime';
+import { lessonStart, offersBooking, startText } from '../lessonTime';
 import type { ShownLesson } from '../records';
 import { Spinner } from '../../ui/feedback/Spinner';
 import { useNowAcross } from '../../ui/useNowAcross';
@@ -148,7 +147,7 @@ function BookingCardView({ record, onPress }: BookingCardProps) {
       <Card.Content>
         <View style={styles.row}>
           <Text variant="bodyMedium" style={styles.left}>
-            {`${texts.data}: ${formatDate(record.start_lesson, LESSON_DATE_PATTERN)}`}
+            {`${texts.data}: ${startText(record, LESSON_DATE_PATTERN, texts.time_in_zone)}`}
           </Text>
           {booking?.type_booking ? (
             <Text variant="bodyMedium" style={styles.kind}>

@@ -8,10 +8,10 @@ import { useErrorHandler } from '../../api/errorHandler';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { UserTypes } from '../../core/navigation/userTypes';
 import { useLanguage } from '../../i18n/useLanguage';
-import { formatDate } from '../../ui/dates';
 import { showConfirmMessageDialog, showInfoMessageDialog } from '../../ui/messageDialog/actions';
 import { onDeleteEventCleanError, requestDeleteEvent } from '../actions';
 import { deletionOutcome, type DeletionFields } from '../deletionOutcome';
+import { startText } from '../lessonTime';
 import type { Lesson } from '../records';
 import { LESSON_DATE_PATTERN } from './BookingCard';
 import { Spinner } from '../../ui/feedback/Spinner';
@@ -135,7 +135,9 @@ function LessonCardView({ lesson, onEditPress, onDeletePress, onPress }: LessonC
       />
       <Card.Content style={styles.row}>
         {lesson.start_lesson ? (
-          <Text variant="bodyMedium">{formatDate(lesson.start_lesson, LESSON_DATE_PATTERN)}</Text>
+          <Text variant="bodyMedium">
+            {startText(lesson, LESSON_DATE_PATTERN, texts.time_in_zone)}
+          </Text>
         ) : null}
         <Text variant="bodyMedium">{`${lesson.duration} min`}</Text>
         <Text variant="bodyMedium" style={styles.room}>

@@ -47,7 +47,13 @@ import {
   type LessonFormValues,
 } from './lessonForm';
 import { DatePicker, TimePicker } from './PickerModals';
-import { pickerLocale, toDateText, toTimeText, tomorrow, today } from './pickers';
+import {
+  pickerLocale,
+  toDateText,
+  toTimeText,
+  universityToday,
+  universityTomorrow,
+} from './pickers';
 
 type Navigation = StackNavigationProp<ServicesStackParams>;
 
@@ -563,7 +569,9 @@ function LessonEditor({ mode, entityId, eventId, onGoBack }: EditorProps) {
                 mode="single"
                 visible={picker === 'date'}
                 date={values.date ? new Date(`${values.date}T00:00`) : undefined}
-                validRange={{ startDate: mode === 'create' ? today() : tomorrow() }}
+                validRange={{
+                  startDate: mode === 'create' ? universityToday() : universityTomorrow(),
+                }}
                 onDismiss={() => setPicker(undefined)}
                 onConfirm={({ date }) => {
                   setPicker(undefined);

@@ -6,6 +6,8 @@ import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { TEAMS_HOST } from '../../config';
 import type { StudyActivity } from '../../courses/actions';
 import { UserTypes } from '../../core/navigation/userTypes';
+import { instantOf } from '../../core/universityTime';
+import { UNIVERSITY_TIME_ZONE } from '../../core/universityZone';
 import type { StringTable } from '../../i18n/en';
 import type { LessonForEditing } from '../records';
 
@@ -142,8 +144,9 @@ export function validateLesson(
   // A start such as 24:00 would be read as the next day; the back-end refuses it.
   else if (!timeOfDay) errors.time = strings.lessoneditor_timerange;
   if (date.isValid() && timeOfDay) {
-    const start = dayjs(`${values.date}T${values.time}`);
-    if (!start.isValid() || !start.isAfter(now)) errors.date = strings.addevent_insertgreaterdate;
+    // The date and time are the university's wall clock.
+    const start = instantOf(`${values.date} ${values.time}`, UNIVERSITY_TIME_ZONE);
+    if (!start || start <= now) errors.date = strings.addevent_insertgreaterdate;
   }
   const link = values.teams_link?.trim() ?? '';
   if (link !== '' && !isTeamsLink(link.toLowerCase())) {

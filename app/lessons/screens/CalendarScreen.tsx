@@ -15,7 +15,8 @@ import type {
   ProfessorHomeTabParams,
   ServicesStackParams,
 } from '../../core/navigation/routes';
-import { formatDate } from '../../ui/dates';
+import { dayText } from '../../core/universityTime';
+import { UNIVERSITY_TIME_ZONE } from '../../core/universityZone';
 import { NoDataPlaceholder } from '../../ui/feedback';
 import type { Lesson } from '../actions';
 import { useLanguage } from '../../i18n/useLanguage';
@@ -130,7 +131,8 @@ export function CalendarScreen({ navigation }: CalendarScreenProps) {
   const events = useAppSelector((state) => state.createdEventsV2Reducer.events);
   const days = useMemo(() => calendarDays(events), [events]);
   // Today, by the app's clock (the control's date library keeps a clock of its own).
-  const [today] = useState(() => formatDate(new Date(), 'yyyy-MM-DD'));
+  // The university's today: its days are the calendar's.
+  const [today] = useState(() => dayText(new Date(), UNIVERSITY_TIME_ZONE));
   const lang = useAppSelector((state) => state.languageReducer.lang);
   const texts = useLanguage();
   // Before the control draws: it reads the names of months and days as it draws.

@@ -15,7 +15,6 @@ import { UserTypes } from '../../core/navigation/userTypes';
 import { capitalizeWords } from '../../courses/components/CourseCard';
 import { useLanguage } from '../../i18n/useLanguage';
 import { LessonPicture } from '../../ui/artwork/LessonPicture';
-import { formatDate } from '../../ui/dates';
 import { LoadingIndicator, NoDataPlaceholder } from '../../ui/feedback';
 import { Icon, type IconName } from '../../ui/icons/Icon';
 import { useContentWidth } from '../../ui/layout';
@@ -43,7 +42,7 @@ import { bookingIdOf, findDetailsBooking } from '../bookedLesson';
 import { selectBookings } from '../bookingSlice';
 import { deletionOutcome, type DeletionFields } from '../deletionOutcome';
 import { findCourseLesson } from '../lessonLookup';
-import { isInProgress, lessonEnd, lessonStart, offersBooking } from '../lessonTime';
+import { isInProgress, lessonEnd, lessonStart, offersBooking, startText } from '../lessonTime';
 import { ONLINE_ROOM_ID, type ShownLesson } from '../records';
 import { selectLessons } from '../slice';
 
@@ -446,7 +445,9 @@ function LessonDetails({ record, onGoBack, navigation }: LessonDetailsProps) {
           <View style={styles.pair}>
             <View style={styles.pairWide}>
               <Row icon="calendar-range">
-                <Text variant="bodyMedium">{formatDate(record.start_lesson, DATE_PATTERN)}</Text>
+                <Text variant="bodyMedium">
+                  {startText(record, DATE_PATTERN, texts.time_in_zone)}
+                </Text>
               </Row>
             </View>
             <Row icon="timer-sand">
