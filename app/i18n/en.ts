@@ -366,6 +366,8 @@ export const en = {
   lessoneditor_timerange: 'Insert a time from 00:00 to 23:59',
   covid_cert_expiry_date_past: 'Expiry date: this day has already passed, choose a later one',
   covid_cert_expiry_hour_past: 'Expiry hour: this time has already passed, choose a later one',
+  '270409':
+    'We are sorry, the chosen room has fewer seats than the persons already booked for the event.',
 };
 
 export type StringKey = keyof typeof en;

@@ -373,4 +373,5 @@ export const it: StringTable = {
   covid_cert_expiry_date_past:
     'Data scadenza: questo giorno è già passato, scegline uno successivo',
   covid_cert_expiry_hour_past: "Ora scadenza: quest'ora è già passata, scegline una successiva",
+  '270409': "Siamo spiacenti, l'aula scelta ha meno posti delle persone già prenotate all'evento.",
 };
