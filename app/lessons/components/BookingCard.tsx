@@ -18,7 +18,7 @@ import {
 } from '../actions';
 import { bookingIdOf, findCardBooking } from '../bookedLesson';
 import type { BookingsState } from '../bookingSlice';
-import { offersBooking } from '../lessonTime';
+import { offersBooking, offersCancelling } from '../lessonTime';
 import type { ShownLesson } from '../records';
 import { Spinner } from '../../ui/feedback/Spinner';
 
@@ -111,7 +111,7 @@ function BookingCardView({ record, onPress }: BookingCardProps) {
   let control = null;
   if (busy) {
     control = <Spinner size="small" color={red} style={styles.spinner} />;
-  } else if (offersBooking(record)) {
+  } else if (booking ? offersCancelling(record) : offersBooking(record)) {
     control = booking ? (
       <IconButton
         icon="calendar-remove"
