@@ -298,3 +298,53 @@ test('the time picker\'s hour takes the "10" typed over it, by click, Tab or a p
     }
   }
 });
+
+test('a booked lesson moved into a room with fewer seats than its bookings is refused in the editor, and stays in its room', async ({
+  page,
+}) => {
+  await signIn(page);
+  const rooms = await callAsUser(page, 'GET', `/${ENDPOINT_PATHS.GET_ROOMS}?term=Aula%20A2`);
+  const roomId = ((await rooms.json()) as { data: { room_id: number }[] }).data[0].room_id;
+  const answer = await callAsUser(page, 'POST', `/${ENDPOINT_PATHS.CREATE_EVENT_CDS}`, {
+    study_activity_id: 4,
+    name: 'Lezione con due prenotati',
+    description: '',
+    type_lesson_id: 1,
+    online_or_presence: 7,
+    room_id: roomId,
+    duration: '60',
+    date_time: `${dateIn(2)}T11:00`,
+    professor_in_room: false,
+  });
+  const lesson = ((await answer.json()) as { lesson: { id: number } }).lesson;
+  // Two students book a seat each, as the app does for them.
+  for (const username of ['studente1', 'studente2']) {
+    const { password } = demoAccount(username);
+    const login = await page.request.post(`/${ENDPOINT_PATHS.LOGIN}`, {
+      data: { username, password },
+    });
+    const { access_token: token } = (await login.json()) as { access_token: string };
+    const booked = await page.request.post(`/${ENDPOINT_PATHS.BOOKING_EVENT_CDS}`, {
+      data: { lesson_id: lesson.id },
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(booked.status()).toBe(200);
+  }
+
+  await page.goto(`/lessons/${lesson.id}/edit`);
+  await expect(heading(page, en.loggedinstack_editEvent)).toBeVisible();
+  await expect(textbox(page, en.classroom)).toHaveValue('Aula A2');
+  // One seat, two persons booked.
+  await textbox(page, en.classroom).fill('Saletta');
+  await page.getByText('Saletta S1 - Edificio A - Polo Scientifico', { exact: true }).click();
+  await page.getByRole('button', { name: en.edit, exact: true }).click();
+
+  await expect(dialogText(page, en['270409'])).toBeVisible();
+  await page.getByText(en.ok, { exact: true }).click();
+  await expect(dialogText(page, en['270409'])).toHaveCount(0);
+  // The editor stays open with the teacher's choice, and the lesson where it was.
+  await expect(heading(page, en.loggedinstack_editEvent)).toBeVisible();
+  await expect(textbox(page, en.classroom)).toHaveValue('Saletta S1');
+  const saved = await callAsUser(page, 'GET', `/api/v2/lesson/${lesson.id}`);
+  expect(((await saved.json()) as { room_name: string }).room_name).toBe('Aula A2');
+});
