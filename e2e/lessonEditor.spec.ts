@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { ENDPOINT_PATHS } from '../app/api/endpointPaths';
 import { en } from '../app/i18n/en';
+import { bookingDroppedBody } from '../server/routes/lessonEditor';
 import {
   acceptPrivacy,
   callAsUser,
@@ -9,6 +10,7 @@ import {
   expect,
   headerBack,
   openApp,
+  signInLegacy,
   signInWithNorvel,
   test,
 } from './fixtures';
@@ -297,4 +299,110 @@ test('the time picker\'s hour takes the "10" typed over it, by click, Tab or a p
       await expect(hour, `${way} over ${shown}`).toHaveValue('10');
     }
   }
+});
+
+test('a booked lesson moved into a room with fewer seats than its bookings is refused in the editor, and stays in its room', async ({
+  page,
+}) => {
+  await signIn(page);
+  const rooms = await callAsUser(page, 'GET', `/${ENDPOINT_PATHS.GET_ROOMS}?term=Aula%20A2`);
+  const roomId = ((await rooms.json()) as { data: { room_id: number }[] }).data[0].room_id;
+  const answer = await callAsUser(page, 'POST', `/${ENDPOINT_PATHS.CREATE_EVENT_CDS}`, {
+    study_activity_id: 4,
+    name: 'Lezione con due prenotati',
+    description: '',
+    type_lesson_id: 1,
+    online_or_presence: 7,
+    room_id: roomId,
+    duration: '60',
+    date_time: `${dateIn(2)}T11:00`,
+    professor_in_room: false,
+  });
+  const lesson = ((await answer.json()) as { lesson: { id: number } }).lesson;
+  // Two students book a seat each, as the app does for them.
+  for (const username of ['studente1', 'studente2']) {
+    const { password } = demoAccount(username);
+    const login = await page.request.post(`/${ENDPOINT_PATHS.LOGIN}`, {
+      data: { username, password },
+    });
+    const { access_token: token } = (await login.json()) as { access_token: string };
+    const booked = await page.request.post(`/${ENDPOINT_PATHS.BOOKING_EVENT_CDS}`, {
+      data: { lesson_id: lesson.id },
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(booked.status()).toBe(200);
+  }
+
+  await page.goto(`/lessons/${lesson.id}/edit`);
+  await expect(heading(page, en.loggedinstack_editEvent)).toBeVisible();
+  await expect(textbox(page, en.classroom)).toHaveValue('Aula A2');
+  // One seat, two persons booked.
+  await textbox(page, en.classroom).fill('Saletta');
+  await page.getByText('Saletta S1 - Edificio A - Polo Scientifico', { exact: true }).click();
+  await page.getByRole('button', { name: en.edit, exact: true }).click();
+
+  await expect(dialogText(page, en['270409'])).toBeVisible();
+  await page.getByText(en.ok, { exact: true }).click();
+  await expect(dialogText(page, en['270409'])).toHaveCount(0);
+  // The editor stays open with the teacher's choice, and the lesson where it was.
+  await expect(heading(page, en.loggedinstack_editEvent)).toBeVisible();
+  await expect(textbox(page, en.classroom)).toHaveValue('Saletta S1');
+  const saved = await callAsUser(page, 'GET', `/api/v2/lesson/${lesson.id}`);
+  expect(((await saved.json()) as { room_name: string }).room_name).toBe('Aula A2');
+});
+
+test('a booked lesson moved online: the student is told at once, and the booking is gone', async ({
+  page,
+}) => {
+  const student = demoAccount('studente1');
+  await openApp(page);
+  await signInLegacy(page, student.username, student.password);
+  await acceptPrivacy(page);
+  // The teacher works through the back-end meanwhile, from another device.
+  const login = await page.request.post(`/${ENDPOINT_PATHS.LOGIN}`, {
+    data: { username: teacher.username, password: teacher.password },
+  });
+  const asTeacher = {
+    Authorization: `Bearer ${((await login.json()) as { access_token: string }).access_token}`,
+  };
+  const rooms = await page.request.get(`/${ENDPOINT_PATHS.GET_ROOMS}?term=Aula%20A2`, {
+    headers: asTeacher,
+  });
+  const roomId = ((await rooms.json()) as { data: { room_id: number }[] }).data[0].room_id;
+  const lessonBody = {
+    name: 'Lezione che va online',
+    description: '',
+    type_lesson_id: 1,
+    duration: '60',
+    date_time: `${dateIn(3)}T11:00`,
+    professor_in_room: false,
+  };
+  const created = await page.request.post(`/${ENDPOINT_PATHS.CREATE_EVENT_CDS}`, {
+    data: { ...lessonBody, study_activity_id: 4, online_or_presence: 7, room_id: roomId },
+    headers: asTeacher,
+  });
+  const lesson = ((await created.json()) as { lesson: { id: number } }).lesson;
+  const booked = await callAsUser(page, 'POST', `/${ENDPOINT_PATHS.BOOKING_EVENT_CDS}`, {
+    lesson_id: lesson.id,
+  });
+  expect(booked.status()).toBe(200);
+
+  const moved = await page.request.put(
+    `/${ENDPOINT_PATHS.EDIT_EVENT_CDS.replace('{eventId}', String(lesson.id))}`,
+    { data: { ...lessonBody, online_or_presence: 6, room_id: 547 }, headers: asTeacher },
+  );
+  expect(moved.status()).toBe(200);
+
+  const told = bookingDroppedBody(lessonBody.name, `${dateIn(3)} 11:00:00`);
+  await expect(page.getByText(told, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: en.notifications_ok, exact: true }).click();
+  await page.goto('/courses/bookings');
+  await expect(heading(page, en.eventstack_mybookings)).toBeVisible();
+  // The list has arrived: the student's other bookings are in it, this one no more.
+  await expect(page.getByText('Mercati concorrenziali', { exact: true })).toBeVisible();
+  await expect(page.getByText('Lezione che va online', { exact: true })).toHaveCount(0);
+  const list = await callAsUser(page, 'GET', `/${ENDPOINT_PATHS.GET_USER_BOOKINGS_V2}`);
+  expect(((await list.json()) as { bookings: { id: number }[] }).bookings).not.toContainEqual(
+    expect.objectContaining({ id: lesson.id }),
+  );
 });

@@ -12,6 +12,7 @@ import { installSessions, resolveLifetime, resolveSecret, type SessionSettings }
 import { checkWritable, isNewDatabase, openDatabase, runMigrations, type Db } from './db';
 import { ERROR_CODES, errorCodeOf, generalCodeFor, sendError } from './errors';
 import type { RateLimitOptions } from './rateLimit';
+import { PushStreams } from './notify';
 import { seedDemoData } from './seed';
 import { seedBulk } from './seedBulk';
 import { hasLoneSurrogate } from './validation';
@@ -77,6 +78,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     adminKey: string;
+    // Shared by every feature that tells users about a change, not only the notification routes.
+    pushStreams: PushStreams;
   }
 }
 
@@ -196,6 +199,7 @@ async function createApp(
   });
   app.server.maxConnections = limits.maxConnections;
   app.decorate('db', db);
+  app.decorate('pushStreams', new PushStreams());
   // On the raw response, so that hijacked streams get it too.
   app.addHook('onRequest', async (_request, reply) => {
     reply.raw.setHeader('x-content-type-options', 'nosniff');

@@ -368,6 +368,8 @@ export const en = {
   covid_cert_expiry_hour_past: 'Expiry hour: this time has already passed, choose a later one',
   servicesstack_checkin: 'CheckIn',
   time_in_zone: '{time} ({zone})',
+  '270409':
+    'We are sorry, the chosen room has fewer seats than the persons already booked for the event.',
 };
 
 export type StringKey = keyof typeof en;

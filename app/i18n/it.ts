@@ -375,4 +375,5 @@ export const it: StringTable = {
   covid_cert_expiry_hour_past: "Ora scadenza: quest'ora è già passata, scegline una successiva",
   servicesstack_checkin: 'CheckIn',
   time_in_zone: '{time} ({zone})',
+  '270409': "Siamo spiacenti, l'aula scelta ha meno posti delle persone già prenotate all'evento.",
 };

@@ -26,6 +26,18 @@ export function offersBooking(
   return start !== undefined && now < start && lesson.room_id !== ONLINE_ROOM_ID;
 }
 
+/**
+ * A booking held can be cancelled until the start, wherever the lesson is now: one moved online
+ * after it was booked offers no booking any more, yet the student must be able to give it up.
+ */
+export function offersCancelling(
+  lesson: Pick<ShownLesson, 'start_lesson'>,
+  now: Date = new Date(),
+): boolean {
+  const start = lessonStart(lesson);
+  return start !== undefined && now < start;
+}
+
 /** Attendance is confirmed or withdrawn only strictly inside the lesson's time. */
 export function isInProgress(lesson: Timed, now: Date = new Date()): boolean {
   const start = lessonStart(lesson);

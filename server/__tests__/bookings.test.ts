@@ -156,6 +156,17 @@ describe.each([
     expect(booked(lesson, 'studente1')).toBe(1);
   });
 
+  // A seat booked before the lesson moved online, where nothing can be booked any more.
+  test('a booking held in a lesson that is now online can still be cancelled before it starts', async () => {
+    const lesson = f.addLesson({ at: 60, room: 'online' });
+    f.book(lesson, 'studente1');
+
+    const res = await cancelAs('studente1', { [idField]: lesson });
+
+    expect(res.json()).toEqual({ response: CANCELLED });
+    expect(booked(lesson, 'studente1')).toBe(0);
+  });
+
   test('cancelling a booking not held answers as a cancellation and changes nothing else', async () => {
     const lesson = f.addLesson({ at: 60 });
     f.book(lesson, 'studente2');

@@ -568,8 +568,8 @@ describe('a lesson loaded for editing', () => {
 describe('editing a lesson', () => {
   test('changes every field, keeps its bookings and answers with the changed lesson', async () => {
     const id = await created(editorBody());
+    // One booking: the single room has one seat.
     f.book(id, 'studente1');
-    f.book(id, 'studente2');
     const at = freshDay() + 16 * 60;
     const res = await edit(
       id,
@@ -593,7 +593,7 @@ describe('editing a lesson', () => {
         start_lesson: toLessonTime(minutesFromNow(at)),
       }),
     });
-    expect(f.count('bookings WHERE lesson_id = ?', id)).toBe(2);
+    expect(f.count('bookings WHERE lesson_id = ?', id)).toBe(1);
   });
 
   test('the first generation answers under `response`', async () => {
@@ -729,5 +729,89 @@ describe('a demo lesson edited', () => {
 
     expect(after.edited.start_lesson).toBe(toLessonTime(minutesFromNow(5 * DAY + 11 * 60)));
     expect(after.untouched.start_lesson).not.toBe(untouched.start_lesson);
+  });
+});
+
+describe('editing a booked lesson', () => {
+  const notificationsOf = (user: Account) =>
+    f.app.db
+      .prepare<[number], { title: string; body: string }>(
+        'SELECT title, body FROM notification_center WHERE user_id = ? ORDER BY id',
+      )
+      .all(f.ids[user]);
+
+  // Booked in the big room (50 seats) or in the single one (1 seat), then edited.
+  test.each([
+    ['more booked than seats', 'big', 2, 'single', 409],
+    ['as many booked as seats', 'big', 1, 'single', 200],
+    ['into a bigger room', 'single', 2, 'big', 200],
+    // Already over its seats: fields other than the room can still be changed.
+    ['over its seats, room kept', 'single', 2, 'single', 200],
+  ] as const)(
+    '%s: from %s with %d booked to %s, answered %d',
+    async (_case, from, bookings, to, status) => {
+      const id = await created(editorBody({ room_id: f.rooms[from] }));
+      const students: Account[] = ['studente1', 'studente2'];
+      for (const student of students.slice(0, bookings)) f.book(id, student);
+      const before = stored(id);
+      const res = await edit(id, editBody({ name: `Spostata ${id}`, room_id: f.rooms[to] }));
+
+      expect(res.statusCode).toBe(status);
+      if (status === 409) {
+        expect(res.json()).toEqual({ error_code: 270409 });
+        expect(stored(id)).toEqual(before);
+      } else {
+        expect(stored(id)).toMatchObject({ name: `Spostata ${id}`, room_id: f.rooms[to] });
+      }
+      expect(f.count('bookings WHERE lesson_id = ?', id)).toBe(bookings);
+    },
+  );
+
+  test('moved online: its seat bookings go, each student is told, other lessons keep theirs', async () => {
+    const id = await created(editorBody({ name: 'Lezione che va online' }));
+    const other = await created(editorBody());
+    f.book(id, 'studente1');
+    f.book(id, 'studente2');
+    f.book(other, 'studente1');
+    const told = (user: Account) => notificationsOf(user).length;
+    const before = { studente1: told('studente1'), studente2: told('studente2') };
+
+    const res = await edit(
+      id,
+      editBody({ name: 'Lezione che va online', online_or_presence: 6, room_id: ONLINE_ROOM_ID }),
+    );
+
+    expect(res.statusCode).toBe(200);
+    expect(stored(id).room_id).toBe(ONLINE_ROOM_ID);
+    expect(f.count('bookings WHERE lesson_id = ?', id)).toBe(0);
+    expect(f.count('bookings WHERE lesson_id = ?', other)).toBe(1);
+    for (const student of ['studente1', 'studente2'] as const) {
+      const news = notificationsOf(student).slice(before[student]);
+      expect(news).toEqual([
+        {
+          title: 'Prenotazione cancellata',
+          body: expect.stringContaining('"Lezione che va online"'),
+        },
+      ]);
+    }
+    // The teacher and the students not booked are told nothing.
+    expect(notificationsOf('docente1')).toEqual([]);
+  });
+
+  test('moved online and refused: bookings and notifications stay as they were', async () => {
+    const taken = await created(editorBody());
+    const id = await created(editorBody());
+    f.book(id, 'studente1');
+    const before = notificationsOf('studente1').length;
+
+    // The name of another lesson of the course.
+    const res = await edit(
+      id,
+      editBody({ name: stored(taken).name, online_or_presence: 6, room_id: ONLINE_ROOM_ID }),
+    );
+
+    expect(res.json()).toEqual({ error_code: 200409 });
+    expect(f.count('bookings WHERE lesson_id = ?', id)).toBe(1);
+    expect(notificationsOf('studente1')).toHaveLength(before);
   });
 });

@@ -12,6 +12,7 @@ import {
   type LessonRecord,
   type LessonRow,
 } from '../lessons';
+import { storeNotification, type CenterRow } from '../notify';
 import { route } from '../route';
 import { UserTypes, type UserRecord } from '../users';
 import { meetingLink } from '../validation';
@@ -33,7 +34,15 @@ export const EDITOR_CODES = {
   LESSON_TYPE_NOT_VALID: 220404,
   SAME_NAME: 200409,
   SAME_TIME_AND_PLACE: 250409,
+  // A change of room to one with fewer seats than the persons already booked.
+  TOO_MANY_BOOKED: 270409,
 } as const;
+
+// What a student booked in a lesson that has gone online is told; seats are not kept there.
+export const BOOKING_DROPPED_TITLE = 'Prenotazione cancellata';
+export const bookingDroppedBody = (name: string, start: string) =>
+  `La lezione "${name}" del ${start.slice(0, 16)} si terrà online: la tua prenotazione in aula ` +
+  'è stata cancellata. Segui la lezione online e conferma lì la tua presenza.';
 
 /** Modality 6: the lesson is online; a room given is the one the teacher teaches from. */
 export const ONLINE_MODALITY = 6;
@@ -93,6 +102,12 @@ interface LessonInput {
 }
 
 type Failure = { status: number; code: number };
+
+/** A change stored, with the notifications it stored for the students it concerns. */
+interface Edited {
+  id: number;
+  told: { userId: number; row: CenterRow }[];
+}
 
 const invalid: Failure = { status: 400, code: EDITOR_CODES.INVALID_FIELDS };
 
@@ -207,6 +222,11 @@ function statements(db: Db) {
          demo_offset_minutes = NULL
        WHERE id = @id`,
     ),
+    seats: db.prepare<[number], { capacity: number }>('SELECT capacity FROM rooms WHERE id = ?'),
+    booked: db.prepare<[number], { user_id: number }>(
+      'SELECT user_id FROM bookings WHERE lesson_id = ? ORDER BY id',
+    ),
+    dropBookings: db.prepare<[number]>('DELETE FROM bookings WHERE lesson_id = ?'),
     record: db.prepare<{ id: number; viewer: number }, LessonRow>(
       `${LESSON_SELECT} WHERE l.id = @id`,
     ),
@@ -378,7 +398,7 @@ export default function lessonEditorRoutes(app: FastifyInstance): void {
   );
 
   const edit = db.transaction(
-    (user: UserRecord, lessonId: number, body: Record<string, unknown>): Failure | number => {
+    (user: UserRecord, lessonId: number, body: Record<string, unknown>): Failure | Edited => {
       const current = sql.forEditing.get(lessonId);
       if (!current) return { status: 404, code: LESSON_CODES.LESSON_NOT_FOUND };
       if (current.teacher_user_id !== user.id) return { status: 403, code: ERROR_CODES.FORBIDDEN };
@@ -393,8 +413,27 @@ export default function lessonEditorRoutes(app: FastifyInstance): void {
       if (isFailure(lesson)) return lesson;
       const clash = conflict(sql, current.study_activity_id, lesson, lessonId);
       if (clash) return clash;
+      const booked = sql.booked.all(lessonId).map((row) => row.user_id);
+      const goesOnline = lesson.room_id === ONLINE_ROOM_ID;
+      // Only a change of room is checked: a lesson already over its seats (a room made smaller)
+      // can still have its other fields changed.
+      if (!goesOnline && lesson.room_id !== current.room_id) {
+        if (booked.length > sql.seats.get(lesson.room_id)!.capacity) {
+          return { status: 409, code: EDITOR_CODES.TOO_MANY_BOOKED };
+        }
+      }
       sql.update.run({ ...lesson, id: lessonId });
-      return lessonId;
+      if (!goesOnline || booked.length === 0) return { id: lessonId, told: [] };
+      // Online there are no seats: an online lesson is open to every student, who confirms the
+      // attendance while it runs, so a seat booking has nothing to turn into. The bookings go
+      // and each student is told, with the change itself.
+      sql.dropBookings.run(lessonId);
+      const text = bookingDroppedBody(lesson.name, lesson.start_lesson);
+      const told = booked.map((userId) => ({
+        userId,
+        row: storeNotification(db, userId, BOOKING_DROPPED_TITLE, text),
+      }));
+      return { id: lessonId, told };
     },
   );
 
@@ -488,7 +527,9 @@ export default function lessonEditorRoutes(app: FastifyInstance): void {
         if (!isObject(request.body)) return fail(reply, invalid);
         const outcome = edit.immediate(user, id, request.body);
         if (isFailure(outcome)) return fail(reply, outcome);
-        return { [generation.member]: lessonRecord(outcome, user.id) };
+        // Pushed once the change is stored: a refused change tells nobody anything.
+        for (const { userId, row } of outcome.told) app.pushStreams.deliver(userId, row);
+        return { [generation.member]: lessonRecord(outcome.id, user.id) };
       },
       signedIn,
     );

@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ServerResponse } from 'node:http';
-
 import { ADMIN_KEY_HEADER, adminKeyMatches } from '../adminKey';
 import { signedInUser } from '../auth';
 import { ERROR_CODES, sendError } from '../errors';
 import { toLessonTime } from '../lessons';
+import { storeNotification, toPushData, writeEvent, type CenterRow } from '../notify';
 import { route } from '../route';
 import { findUserById, findUserByUsername } from '../users';
 import { MAX_FIELD_LENGTH } from '../validation';
+
+export { HEARTBEAT_MS, type PushData } from '../notify';
 
 export const NOTIFICATION_CODES = {
   INVALID_FIELDS: 960400,
@@ -20,33 +21,12 @@ export const NOTIFICATION_CODES = {
 export const PUSH_STREAM_PATH = '/api/dev/push/stream';
 export const ADMIN_NOTIFICATIONS_PATH = '/api/admin/notifications';
 
-// Comments on an idle stream keep proxies and the browser from dropping it.
-export const HEARTBEAT_MS = 15_000;
-
 export const MAX_TOKEN_LENGTH = 4096;
 export const MAX_UUID_LENGTH = 255;
 export const MAX_TITLE_LENGTH = 255;
 export const MAX_BODY_LENGTH = 4000;
 // A device sends its one token in a list; a few more are tolerated, not thousands.
 const MAX_APNS_TOKENS = 10;
-
-/** One event of the push stream: the data fields of a push message, ids as text. */
-export interface PushData {
-  title: string;
-  body: string;
-  center_notification_id: string;
-  date_sent_notification: string;
-  messageId: string;
-  /** Only on the unread notifications sent again when a stream opens. */
-  replayed?: true;
-}
-
-interface CenterRow {
-  id: number;
-  title: string;
-  body: string;
-  sent_at: string;
-}
 
 type Platform = 'android' | 'ios';
 
@@ -107,22 +87,6 @@ function iosRegistration(body: Body): Registration | undefined {
   };
 }
 
-function toPushData(row: CenterRow): PushData {
-  const id = String(row.id);
-  return {
-    title: row.title,
-    body: row.body,
-    center_notification_id: id,
-    date_sent_notification: row.sent_at,
-    messageId: `pelora-dev-${id}`,
-  };
-}
-
-function writeEvent(res: ServerResponse, data: PushData): void {
-  // JSON escapes line breaks, so the record always fits on one data line.
-  res.write(`data: ${JSON.stringify(data)}\n\n`);
-}
-
 export default function notificationRoutes(app: FastifyInstance): void {
   const db = app.db;
   const signedIn = { preHandler: app.requireUser };
@@ -144,10 +108,6 @@ export default function notificationRoutes(app: FastifyInstance): void {
     unread: db.prepare<[number], CenterRow>(
       `SELECT id, title, body, sent_at FROM notification_center
        WHERE user_id = ? AND read_at IS NULL ORDER BY id`,
-    ),
-    send: db.prepare<[number, string, string, string], CenterRow>(
-      `INSERT INTO notification_center (user_id, title, body, sent_at) VALUES (?, ?, ?, ?)
-       RETURNING id, title, body, sent_at`,
     ),
   };
 
@@ -211,20 +171,7 @@ export default function notificationRoutes(app: FastifyInstance): void {
 
   // --- The stand-in push channel -----------------------------------------------------------
 
-  const streams = new Map<number, Set<ServerResponse>>();
-
-  function openStream(userId: number, res: ServerResponse): void {
-    const own = streams.get(userId) ?? new Set<ServerResponse>();
-    streams.set(userId, own);
-    own.add(res);
-    // Never keeps the process alive on its own; the stream's end stops it.
-    const heartbeat = setInterval(() => res.write(': heartbeat\n\n'), HEARTBEAT_MS).unref();
-    res.once('close', () => {
-      clearInterval(heartbeat);
-      own.delete(res);
-      if (own.size === 0 && streams.get(userId) === own) streams.delete(userId);
-    });
-  }
+  const streams = app.pushStreams;
 
   app.get(PUSH_STREAM_PATH, signedIn, (request, reply: FastifyReply) => {
     const user = signedInUser(request);
@@ -240,13 +187,11 @@ export default function notificationRoutes(app: FastifyInstance): void {
     // neither missed nor sent twice.
     for (const row of sql.unread.all(user.id))
       writeEvent(res, { ...toPushData(row), replayed: true });
-    openStream(user.id, res);
+    streams.open(user.id, res);
   });
 
   // Open streams would otherwise keep the server from closing until every client has left.
-  app.addHook('preClose', async () => {
-    for (const own of streams.values()) for (const res of own) res.end();
-  });
+  app.addHook('preClose', async () => streams.endAll());
 
   // --- Sending ------------------------------------------------------------------------------
 
@@ -276,9 +221,8 @@ export default function notificationRoutes(app: FastifyInstance): void {
       return sendError(reply, 400, NOTIFICATION_CODES.INVALID_FIELDS);
     }
     if (userId === 'unknown') return sendError(reply, 404, NOTIFICATION_CODES.USER_NOT_FOUND);
-    const row = sql.send.get(userId, title, message, toLessonTime(new Date()))!;
-    const data = toPushData(row);
-    for (const res of streams.get(userId) ?? []) writeEvent(res, data);
+    const row = storeNotification(db, userId, title, message);
+    streams.deliver(userId, row);
     return { center_notification_id: row.id };
   });
 }

@@ -25,7 +25,8 @@ describe('string tables', () => {
 
   it('name every error code with six digits', () => {
     const codes = Object.keys(enTable).filter((key) => /^\d+$/.test(key));
-    expect(codes.length).toBe(55);
+    // 55 answered by the university, and 270409 of the lesson editor: a room too small.
+    expect(codes.length).toBe(56);
     for (const code of codes) expect(code).toMatch(/^\d{6}$/);
   });
 

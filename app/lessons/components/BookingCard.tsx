@@ -17,7 +17,7 @@ import {
 } from '../actions';
 import { bookingIdOf, findCardBooking } from '../bookedLesson';
 import type { BookingsState } from '../bookingSlice';
-import { lessonStart, offersBooking, startText } from '../lessonTime';
+import { lessonStart, offersBooking, offersCancelling, startText } from '../lessonTime';
 import type { ShownLesson } from '../records';
 import { Spinner } from '../../ui/feedback/Spinner';
 import { useNowAcross } from '../../ui/useNowAcross';
@@ -113,7 +113,7 @@ function BookingCardView({ record, onPress }: BookingCardProps) {
   let control = null;
   if (busy) {
     control = <Spinner size="small" color={red} style={styles.spinner} />;
-  } else if (offersBooking(record, now)) {
+  } else if (booking ? offersCancelling(record, now) : offersBooking(record, now)) {
     control = booking ? (
       <IconButton
         icon="calendar-remove"

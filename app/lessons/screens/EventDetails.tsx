@@ -42,7 +42,14 @@ import { bookingIdOf, findDetailsBooking } from '../bookedLesson';
 import { selectBookings } from '../bookingSlice';
 import { deletionOutcome, type DeletionFields } from '../deletionOutcome';
 import { findCourseLesson } from '../lessonLookup';
-import { isInProgress, lessonEnd, lessonStart, offersBooking, startText } from '../lessonTime';
+import {
+  isInProgress,
+  lessonEnd,
+  lessonStart,
+  offersBooking,
+  offersCancelling,
+  startText,
+} from '../lessonTime';
 import { ONLINE_ROOM_ID, type ShownLesson } from '../records';
 import { selectLessons } from '../slice';
 
@@ -502,7 +509,7 @@ function LessonDetails({ record, onGoBack, navigation }: LessonDetailsProps) {
           ) : null}
           {isStudent ? (
             <View style={styles.actions}>
-              {offersBooking(record, now) ? (
+              {(isBooked ? offersCancelling(record, now) : offersBooking(record, now)) ? (
                 <Button
                   mode="contained"
                   icon={typeBooking ? 'calendar-remove' : 'calendar'}

@@ -55,7 +55,14 @@ describe('the booking control', () => {
     ['a started lesson offers nothing', { start_lesson: startIn(-0.01) }, false, 'none'],
     ['a started lesson booked offers nothing', { start_lesson: startIn(-0.01) }, true, 'none'],
     ['an online lesson offers nothing', { room_id: 547 }, false, 'none'],
-    ['an online lesson booked offers nothing', { room_id: 547 }, true, 'none'],
+    // Booked in a room before the lesson moved online: the seat can still be given up.
+    ['an online lesson booked offers cancelling', { room_id: 547 }, true, 'cancel'],
+    [
+      'a started online lesson booked offers nothing',
+      { room_id: 547, start_lesson: startIn(-0.01) },
+      true,
+      'none',
+    ],
   ])('%s', async (_case, fields, booked, control) => {
     await renderCards([lesson(1, fields)], { bookings: booked ? [booking(1)] : [] });
     expect(bookButtons()).toHaveLength(control === 'book' ? 1 : 0);

@@ -12,6 +12,8 @@ import { Dropdown } from 'react-native-paper-dropdown';
 import { getCreateEventCDSData, getRooms } from '../../../api/teaching';
 import { onOwnOrganizationEntitiesResponse } from '../../../courses/actions';
 import { en } from '../../../i18n/en';
+import { it as italian } from '../../../i18n/it';
+import type { LanguageCode } from '../../../i18n/strings';
 import {
   dispatchNow,
   makeStore,
@@ -27,6 +29,7 @@ import {
   onAddEventError,
   onAddEventResponse,
   onGetEventCDSResponse,
+  onUpdateEventCDSError,
   onUpdateEventCDSResponse,
   requestGetEventCDS,
   requestUpdateEventCDS,
@@ -103,8 +106,8 @@ function First() {
   return <Text>the first screen</Text>;
 }
 
-async function open(route: 'AddEvent' | 'EditEvent', params: object) {
-  const recorded = await makeStore({ user: 4 });
+async function open(route: 'AddEvent' | 'EditEvent', params: object, language?: LanguageCode) {
+  const recorded = await makeStore({ user: 4, language });
   recorded.store.dispatch(
     onOwnOrganizationEntitiesResponse([
       { id: 4, study_activity_name: 'Fondamenti di Informatica I' },
@@ -372,6 +375,39 @@ describe('editing', () => {
     await settle();
     expect(textField('Name').props.value).toBe('Lezione 1 bis');
   });
+
+  // The back-end refuses a room with fewer seats than the persons booked; the editor says so in
+  // the user's language and stays open with the form as typed.
+  test.each([
+    ['en', en],
+    ['it', italian],
+  ] as const)(
+    'a room too small for the persons booked is explained (%s)',
+    async (language, table) => {
+      const { store } = await open('EditEvent', { eventId: 3 }, language);
+      dispatchNow(store, onGetEventCDSResponse(LOADED));
+      await settle();
+      fireEvent.changeText(textField(table.minuteduration), '75');
+      await settle();
+      await submit();
+      dispatchNow(
+        store,
+        onUpdateEventCDSError({
+          message: 'refused',
+          response: { status: 409, data: { error_code: 270409 } },
+        }),
+      );
+      await settle();
+
+      expect(store.getState().messageDialogReducer).toMatchObject({
+        isVisible: true,
+        title: table.addevent_eventedit,
+        textBody: table['270409'],
+      });
+      expect(screen.getByText(table['270409'])).toBeOnTheScreen();
+      expect(textField(table.minuteduration).props.value).toBe('75');
+    },
+  );
 
   test('choice lists that cannot be loaded: an alert whose "Ok" leaves without asking', async () => {
     choicesFetch.mockRejectedValue(new Error('offline'));

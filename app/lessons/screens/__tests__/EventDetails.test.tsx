@@ -268,6 +268,26 @@ describe('booking from the details', () => {
     expect(actions.filter((a) => a.type === 'BOOKINGV2_BOOK_REQUEST')).toEqual([]);
   });
 
+  // Booked in a room before the lesson moved online, where nothing can be booked any more.
+  test.each<[string, string, boolean]>([
+    ['before the start', startIn(60), true],
+    ['once started', startIn(-30), false],
+  ])(
+    'a booking held in an online lesson, %s: cancelling offered %s',
+    async (_c, start, offered) => {
+      const record = lesson(12, { start_lesson: start, room_id: 547 });
+      const { store, actions } = await open(record);
+      playBack(store, onBookingResponse([booking(12, { room_id: 547, start_lesson: start })]));
+      expect(queryButton(en.booknow)).toBeNull();
+      expect(queryButton(en.cancelbook) !== null).toBe(offered);
+      if (!offered) return;
+      fireEvent.press(button(en.cancelbook));
+      fireEvent.press(dialogButton(en.yes));
+      await settle();
+      expect(actions).toContainEqual(requestDeleteBooking(12));
+    },
+  );
+
   test('a booking record asks about the lesson it names in lesson_id', async () => {
     const record = booking(40, { id: 901 });
     const { store, actions } = await open(record);
