@@ -366,6 +366,10 @@ export const en = {
   lessoneditor_timerange: 'Insert a time from 00:00 to 23:59',
   covid_cert_expiry_date_past: 'Expiry date: this day has already passed, choose a later one',
   covid_cert_expiry_hour_past: 'Expiry hour: this time has already passed, choose a later one',
+  '100503': 'The server is busy right now, please try again in a moment.',
+  '100507': 'The server has no room to store this right now, please try again later.',
+  '970403': 'You have stored as many questionnaire answers as allowed.',
+  '710429': 'You have uploaded as many certificates as allowed today, please try again tomorrow.',
 };
 
 export type StringKey = keyof typeof en;

@@ -373,4 +373,8 @@ export const it: StringTable = {
   covid_cert_expiry_date_past:
     'Data scadenza: questo giorno è già passato, scegline uno successivo',
   covid_cert_expiry_hour_past: "Ora scadenza: quest'ora è già passata, scegline una successiva",
+  '100503': 'Il server è occupato in questo momento, riprova tra qualche istante.',
+  '100507': 'Il server non ha spazio per salvare questi dati ora, riprova più tardi.',
+  '970403': 'Hai già salvato tutte le risposte ai questionari consentite.',
+  '710429': 'Hai già caricato tutte le certificazioni consentite per oggi, riprova domani.',
 };
