@@ -41,7 +41,9 @@ async function main(): Promise<void> {
   process.stdin.resume();
   process.once('SIGTERM', () => process.exit(0));
 
-  const app = await buildServer({ dataDir: path.join(root, 'data'), webRoot: standInBuild(root) });
+  // A script that works on the database file itself (dbLock.ts) names the folder.
+  const dataDir = process.env.PELORA_DATA_DIR || path.join(root, 'data');
+  const app = await buildServer({ dataDir, webRoot: standInBuild(root) });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   process.stdout.write(`${JSON.stringify({ url: `http://127.0.0.1:${port}` })}\n`);

@@ -8,6 +8,7 @@ import { CERTIFICATE_CODES } from '../certificates';
 import { ERROR_CODES } from '../errors';
 import { QUESTIONNAIRE_CODES } from '../routes/questionnaires';
 import type { StorageLimits } from '../storage';
+import type { UserType } from '../users';
 import { TEST_SECRET, tempDir, testServer } from './helpers';
 
 const SEND = `/${ENDPOINT_PATHS.SEND_SURVEY_ANSWER}`;
@@ -25,7 +26,7 @@ const answers = (texts: number, size = 4000) => ({
 
 async function signedIn(app: FastifyInstance, username = 'studente1') {
   const user = app.db
-    .prepare<[string], { id: number; type_account_id: number }>(
+    .prepare<[string], { id: number; type_account_id: UserType }>(
       'SELECT id, type_account_id FROM users WHERE username = ?',
     )
     .get(username)!;
