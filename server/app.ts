@@ -15,6 +15,15 @@ import type { RateLimitOptions } from './rateLimit';
 import { PushStreams } from './notify';
 import { seedDemoData } from './seed';
 import { seedBulk } from './seedBulk';
+import {
+  answerDatabaseFailure,
+  DEFAULT_STORAGE_LIMITS,
+  exitOnDatabaseLost,
+  installStorage,
+  Storage,
+  type DatabaseLostHandler,
+  type StorageLimits,
+} from './storage';
 import { hasLoneSurrogate } from './validation';
 import { registerWebBuild } from './webBuild';
 
@@ -72,6 +81,10 @@ export interface ServerOptions {
   /** true: requests and errors; 'errors': failed requests only; default none. */
   logger?: boolean | 'errors' | LogDestination;
   connectionLimits?: Partial<ConnectionLimits>;
+  /** Lock waits, quotas and the room the health check asks for (server/storage.ts). */
+  storage?: Partial<StorageLimits>;
+  /** What happens once the database files are lost under the server; default: log and exit. */
+  onDatabaseLost?: DatabaseLostHandler;
 }
 
 declare module 'fastify' {
@@ -143,7 +156,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if ((options.seed ?? true) && (fresh || hasUsers(db))) await seedDemoData(db);
     if (options.bulkRows) seedBulk(db, options.bulkRows);
     const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
-    const app = await createApp(db, session, webRoot, options.logger, limits);
+    const storage = new Storage(
+      db,
+      dbFile,
+      { ...DEFAULT_STORAGE_LIMITS, ...options.storage },
+      options.onDatabaseLost ?? exitOnDatabaseLost,
+    );
+    const app = await createApp(db, session, webRoot, options.logger, limits, storage);
     // Route modules run when the server gets ready, after this.
     app.decorate('adminKey', adminKey);
     return app;
@@ -177,6 +196,7 @@ async function createApp(
   webRoot: string,
   logger: ServerOptions['logger'],
   limits: ConnectionLimits,
+  storage: Storage,
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(logger),
@@ -200,6 +220,7 @@ async function createApp(
   app.server.maxConnections = limits.maxConnections;
   app.decorate('db', db);
   app.decorate('pushStreams', new PushStreams());
+  installStorage(app, storage);
   // On the raw response, so that hijacked streams get it too.
   app.addHook('onRequest', async (_request, reply) => {
     reply.raw.setHeader('x-content-type-options', 'nosniff');
@@ -243,7 +264,7 @@ async function createApp(
     }
     // What failed, for the line the response hook writes; the message is ours, not the client's.
     failures.set(request, { name: error.name, code: error.code, stack: error.stack });
-    return sendError(reply, 500, ERROR_CODES.GENERIC);
+    return answerDatabaseFailure(app, error, reply) ?? sendError(reply, 500, ERROR_CODES.GENERIC);
   });
 
   installSessions(app, db, session);

@@ -40,6 +40,8 @@ export const CERTIFICATE_CODES = {
   INVALID_REQUEST: 701400,
   /** The certification upload's fields or picture are not acceptable. */
   INVALID_UPLOAD: 710400,
+  /** The user has uploaded as many pictures as a day allows. */
+  UPLOAD_QUOTA: 710429,
   /** Check-in to a room that asks for a certificate, without a valid one. */
   NO_CERTIFICATE: 700403,
   /** Check-in to a room that asks for a reinforced certificate, without one. */

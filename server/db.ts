@@ -57,9 +57,173 @@ export function checkWritable(db: Db): void {
   }
 }
 
+/**
+ * Takes a write the way the health check must: never waiting for a lock. 'busy' while another
+ * connection holds it; any other failure is thrown, with its reason.
+ */
+export function probeWrite(db: Db): 'ok' | 'busy' {
+  db.pragma('busy_timeout = 0');
+  try {
+    checkWritable(db);
+    return 'ok';
+  } catch (error) {
+    if (isBusyError(error)) return 'busy';
+    throw error;
+  } finally {
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  }
+}
+
+/** Bytes the database can still grow by: the smaller of its page limit and the disk's room. */
+export function roomToGrow(db: Db, file: string): number {
+  const pragma = (name: string) => Number(db.pragma(name, { simple: true }));
+  const pageSize = pragma('page_size');
+  const pages = pragma('max_page_count') - pragma('page_count') + pragma('freelist_count');
+  const inDatabase = pages * pageSize;
+  if (file === ':memory:') return inDatabase;
+  const disk = fs.statfsSync(path.dirname(file));
+  return Math.min(inDatabase, disk.bavail * disk.bsize);
+}
+
+/**
+ * A check, cheap enough for every request, that the files SQLite has open are still the ones it
+ * opened: a shared-memory file cut short under it would kill the process on its next read
+ * (SIGBUS), a replaced file would take writes nobody sees. The reason, or undefined.
+ */
+export function fileGuard(file: string): () => string | undefined {
+  if (file === ':memory:') return () => undefined;
+  const seen = new Map<string, { dev: number; ino: number; size: number }>();
+  return () => {
+    for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+      const known = seen.get(name);
+      let stat: fs.Stats | undefined;
+      try {
+        stat = fs.statSync(name);
+      } catch {
+        stat = undefined;
+      }
+      if (!stat) {
+        if (known) return `${name} was removed`;
+        continue;
+      }
+      if (known && (known.dev !== stat.dev || known.ino !== stat.ino)) {
+        return `${name} was replaced`;
+      }
+      // SQLite only ever grows its shared-memory file while a connection is open.
+      if (known && name.endsWith('-shm') && stat.size < known.size) {
+        return `${name} was cut short`;
+      }
+      seen.set(name, { dev: stat.dev, ino: stat.ino, size: stat.size });
+    }
+    return undefined;
+  };
+}
+
 /** Whether this database file is yet to be made: only such a database gets the demo data. */
 export function isNewDatabase(file: string): boolean {
   return file === ':memory:' || !fs.existsSync(file);
+}
+
+/** How long one statement may block the server waiting for a lock another process holds. */
+export const BUSY_TIMEOUT_MS = 20;
+
+const sqliteCode = (error: unknown): string | undefined => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_') ? code : undefined;
+};
+
+/** Another connection holds the lock: worth trying again in a moment. */
+export function isBusyError(error: unknown): boolean {
+  return /^SQLITE_(BUSY|LOCKED)/.test(sqliteCode(error) ?? '');
+}
+
+/** The disk, or the database's page limit, cannot take the write. */
+export function isFullError(error: unknown): boolean {
+  return sqliteCode(error) === 'SQLITE_FULL';
+}
+
+/**
+ * The files under the server are no longer the ones it opened, or can no longer be read and
+ * written: nothing it stores from now on is safe. (A plain SQLITE_READONLY is a connection set to
+ * read only, which the server survives.)
+ */
+export function isLostDatabaseError(error: unknown): boolean {
+  return /^SQLITE_(IOERR|CORRUPT|NOTADB|CANTOPEN|READONLY_)/.test(sqliteCode(error) ?? '');
+}
+
+/**
+ * Takes the write lock and gives it back at once, never waiting: false while another
+ * connection holds it.
+ */
+export function writeLockFree(db: Db): boolean {
+  db.pragma('busy_timeout = 0');
+  try {
+    db.exec('BEGIN IMMEDIATE');
+    db.exec('ROLLBACK');
+    return true;
+  } catch (error) {
+    if (isBusyError(error)) return false;
+    throw error;
+  } finally {
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  }
+}
+
+/**
+ * Waits, off the event loop, for the write lock that another process holds. Every request that
+ * waits shares one poll, so a queue of writers costs one probe per interval.
+ */
+export class WriteGate {
+  private free = true;
+  private poll: Promise<void> | null = null;
+
+  constructor(
+    private readonly db: Db,
+    private readonly pollMs = 50,
+  ) {}
+
+  /** Resolves true once the lock is free, false when `waitMs` passed first. */
+  async wait(waitMs: number): Promise<boolean> {
+    const deadline = Date.now() + waitMs;
+    if (!this.poll) {
+      this.probe();
+      if (this.free) return true;
+    }
+    for (let left = waitMs; left > 0; left = deadline - Date.now()) {
+      this.poll ??= this.pollLater();
+      await untilOr(this.poll, left);
+      if (this.free) return true;
+    }
+    return false;
+  }
+
+  private probe(): void {
+    try {
+      this.free = writeLockFree(this.db);
+    } catch {
+      // Not a lock: the request's own write meets the failure and answers with its reason.
+      this.free = true;
+    }
+  }
+
+  private async pollLater(): Promise<void> {
+    await untilOr(null, this.pollMs);
+    this.probe();
+    this.poll = null;
+  }
+}
+
+// `promise` or `ms` elapsed, whichever comes first, leaving no timer behind.
+async function untilOr(promise: Promise<void> | null, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const elapsed = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  try {
+    await (promise ? Promise.race([promise, elapsed]) : elapsed);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export function openDatabase(file: string): Db {
@@ -78,7 +242,12 @@ export function openDatabase(file: string): Db {
     // WAL lets a second process (a shell, a script) read while the server writes.
     if (file !== ':memory:') db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
+    // The driver is synchronous: SQLite's wait for a lock held by another process is a wait of
+    // the whole server. Writers wait for the lock beforehand, without blocking (WriteGate).
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    // A file mapped into memory that another program truncates kills the process on its next
+    // read (SIGBUS) instead of failing one query: plain reads and writes only.
+    db.pragma('mmap_size = 0');
   } catch (error) {
     db.close();
     throw error;

@@ -6,6 +6,10 @@ export const ERROR_CODES = {
   NOT_SIGNED_IN: 100401,
   FORBIDDEN: 100403,
   TIMEOUT: 100408,
+  // Another process holds the database: try again in a moment (with Retry-After).
+  BUSY: 100503,
+  // The disk cannot take the write.
+  STORAGE_FULL: 100507,
   // The app's text for a request with invalid fields.
   INVALID_FIELDS: 200400,
 } as const;

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
 import { resolveLifetime, type Environment } from './auth';
 import { DEMO_ACCOUNTS } from './seed';
+import type { StorageLimits } from './storage';
 import { UserTypes } from './users';
 
 export interface MainSettings {
@@ -19,6 +20,26 @@ export function readSettings(env: Environment): MainSettings {
   }
   // Loopback unless asked otherwise: the demo accounts have public passwords.
   return { port, host: env.HOST || '127.0.0.1', dataDir: env.PELORA_DATA_DIR || undefined };
+}
+
+// Lock waits and quotas, each from its own variable when set.
+export function readStorageSettings(env: Environment): Partial<StorageLimits> {
+  const names: Record<keyof StorageLimits, string> = {
+    writeWaitMs: 'PELORA_DB_WRITE_WAIT_MS',
+    answerBytesPerUser: 'PELORA_ANSWER_QUOTA_BYTES',
+    pictureUploadsPerDay: 'PELORA_PICTURE_UPLOADS_PER_DAY',
+    minFreeBytes: 'PELORA_MIN_FREE_BYTES',
+  };
+  const settings: Partial<StorageLimits> = {};
+  for (const [key, name] of Object.entries(names) as [keyof StorageLimits, string][]) {
+    if (!env[name]) continue;
+    const value = Number(env[name]);
+    if (!Number.isInteger(value) || value < 0) {
+      throw new Error(`${name} must be a whole number, not ${env[name]}`);
+    }
+    settings[key] = value;
+  }
+  return settings;
 }
 
 const ROLE_LABELS: Record<number, string> = {
@@ -44,6 +65,7 @@ export async function start(env: Environment = process.env): Promise<FastifyInst
     dataDir,
     jwtSecret: env.PELORA_JWT_SECRET || undefined,
     tokenLifetimeSeconds: resolveLifetime(undefined, env),
+    storage: readStorageSettings(env),
     // Request logs on demand, server errors always; they never show headers or bodies, so no
     // token or password reaches the terminal.
     logger: env.PELORA_LOG === '1' ? true : 'errors',

@@ -370,6 +370,10 @@ export const en = {
   time_in_zone: '{time} ({zone})',
   '270409':
     'We are sorry, the chosen room has fewer seats than the persons already booked for the event.',
+  '100503': 'The server is busy right now, please try again in a moment.',
+  '100507': 'The server has no room to store this right now, please try again later.',
+  '970403': 'You have stored as many questionnaire answers as allowed.',
+  '710429': 'You have uploaded as many certificates as allowed today, please try again tomorrow.',
 };
 
 export type StringKey = keyof typeof en;

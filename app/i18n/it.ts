@@ -376,4 +376,8 @@ export const it: StringTable = {
   servicesstack_checkin: 'CheckIn',
   time_in_zone: '{time} ({zone})',
   '270409': "Siamo spiacenti, l'aula scelta ha meno posti delle persone già prenotate all'evento.",
+  '100503': 'Il server è occupato in questo momento, riprova tra qualche istante.',
+  '100507': 'Il server non ha spazio per salvare questi dati ora, riprova più tardi.',
+  '970403': 'Hai già salvato tutte le risposte ai questionari consentite.',
+  '710429': 'Hai già caricato tutte le certificazioni consentite per oggi, riprova domani.',
 };

@@ -99,8 +99,32 @@ async function readUpload(
   return { ok: true, value: { certType, endTime, image: image.bytes, imageName: image.name } };
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+// Each user keeps one picture, but every upload rewrites up to 5 MB: a user's uploads of the
+// last day, counted in memory (a restart forgets them, which costs at most one more day's worth).
+class UploadCounter {
+  private readonly times = new Map<number, number[]>();
+
+  constructor(private readonly perDay: number) {}
+
+  /** Seconds until the user may upload again, or 0 when an upload may be taken now. */
+  waitSeconds(user: number, now: number): number {
+    const recent = (this.times.get(user) ?? []).filter((time) => now - time < DAY_MS);
+    if (recent.length === 0) this.times.delete(user);
+    else this.times.set(user, recent);
+    if (recent.length < this.perDay) return 0;
+    return Math.ceil((recent[0] + DAY_MS - now) / 1000);
+  }
+
+  count(user: number, now: number): void {
+    this.times.set(user, [...(this.times.get(user) ?? []), now]);
+  }
+}
+
 export default async function greenpassRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
+  const uploads = new UploadCounter(app.storage.limits.pictureUploadsPerDay);
   const key = certificateKey(process.env);
   // Checked before any body is read: a stranger's upload is refused without taking it in.
   const signedIn = { onRequest: app.requireUser };
@@ -210,6 +234,12 @@ export default async function greenpassRoutes(app: FastifyInstance): Promise<voi
     async (request, reply) => {
       const user = signedInUser(request);
       const invalid = (status: number) => fail(reply, status, CERTIFICATE_CODES.INVALID_UPLOAD);
+      // Before the picture is read: over the quota, it is not taken in.
+      const wait = uploads.waitSeconds(user.id, Date.now());
+      if (wait > 0) {
+        reply.header('retry-after', String(wait));
+        return fail(reply, 429, CERTIFICATE_CODES.UPLOAD_QUOTA);
+      }
       const upload = await readUpload(request);
       if (!upload.ok) return invalid(upload.status);
       const { certType, endTime, image, imageName } = upload.value;
@@ -230,6 +260,7 @@ export default async function greenpassRoutes(app: FastifyInstance): Promise<voi
         imageType,
         now: now.toISOString(),
       });
+      uploads.count(user.id, now.getTime());
       return { upload_autocert: true };
     },
     signedIn,

@@ -4,12 +4,15 @@ import { TextDecoder } from 'node:util';
 import { signedInUser } from '../auth';
 import { ERROR_CODES, sendError } from '../errors';
 import { route } from '../route';
+import { answerDatabaseFailure } from '../storage';
 
 export const QUESTIONNAIRE_CODES = {
   INVALID_REQUEST: 970400,
   NOT_FOUND: 970404,
   // An anonymous questionnaire is answered once per user.
   ALREADY_COMPILED: 970409,
+  // The user's stored answers have reached their quota.
+  QUOTA_EXCEEDED: 970403,
 } as const;
 
 export type QuestionnaireLanguage = 'it' | 'en';
@@ -242,6 +245,8 @@ export default function questionnaireRoutes(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       return sendError(reply, status, QUESTIONNAIRE_CODES.INVALID_REQUEST);
     }
+    const answered = answerDatabaseFailure(app, error, reply);
+    if (answered) return answered;
     request.log.error({ err: error }, 'request failed');
     return sendError(reply, 500, ERROR_CODES.GENERIC);
   });
@@ -282,26 +287,41 @@ export default function questionnaireRoutes(app: FastifyInstance): void {
     markCompiled: db.prepare<[string, number]>(
       'INSERT OR IGNORE INTO questionnaire_compilations (questionnaire_id, user_id) VALUES (?, ?)',
     ),
-    insertAnswers: db.prepare<[string, number | null, string, string, string]>(
-      `INSERT INTO questionnaire_answers (questionnaire_id, user_id, started_at, ended_at, answers)
-       VALUES (?, ?, ?, ?, ?)`,
+    insertAnswers: db.prepare<[string, number | null, string, string, string, number]>(
+      `INSERT INTO questionnaire_answers
+         (questionnaire_id, user_id, started_at, ended_at, answers, stored_bytes)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    storedBytes: db.prepare<[number], { bytes: number }>(
+      'SELECT COALESCE(SUM(stored_bytes), 0) AS bytes FROM questionnaire_answers WHERE user_id = ?',
     ),
   };
+  const quota = app.storage.limits.answerBytesPerUser;
 
-  // Checked and written together, so two sends of an anonymous questionnaire cannot both pass.
-  const store = db.transaction((record: AnswerRecord, userId: number, anonymous: boolean) => {
-    if (anonymous && sql.compiled.get(record.questionnaireId, userId) !== undefined) return false;
-    sql.insertAnswers.run(
-      record.questionnaireId,
-      // Anonymous answers keep no link to the user; the compilation row keeps only the fact.
-      anonymous ? null : userId,
-      record.questionnaireStartDate,
-      record.questionnaireEndDate,
-      JSON.stringify(record.answers),
-    );
-    sql.markCompiled.run(record.questionnaireId, userId);
-    return true;
-  });
+  // Checked and written together, so two sends of an anonymous questionnaire cannot both pass,
+  // nor two sends at once both fit in the quota.
+  const store = db.transaction(
+    (record: AnswerRecord, userId: number, anonymous: boolean): 'stored' | 'again' | 'quota' => {
+      if (anonymous && sql.compiled.get(record.questionnaireId, userId) !== undefined) {
+        return 'again';
+      }
+      const answers = JSON.stringify(record.answers);
+      const bytes = Buffer.byteLength(answers);
+      // Anonymous answers are bounded by their one send per questionnaire and stay unlinked.
+      if (!anonymous && sql.storedBytes.get(userId)!.bytes + bytes > quota) return 'quota';
+      sql.insertAnswers.run(
+        record.questionnaireId,
+        // Anonymous answers keep no link to the user; the compilation row keeps only the fact.
+        anonymous ? null : userId,
+        record.questionnaireStartDate,
+        record.questionnaireEndDate,
+        answers,
+        bytes,
+      );
+      sql.markCompiled.run(record.questionnaireId, userId);
+      return 'stored';
+    },
+  );
 
   // Before the body is read: nobody signed out gets their body parsed.
   const signedIn = { onRequest: app.requireUser };
@@ -359,8 +379,13 @@ export default function questionnaireRoutes(app: FastifyInstance): void {
       const shapes = questionShapes(sql.versions.all(id).map((row) => row.record));
       const check = checkAnswerRecord(body, shapes);
       if (!check.ok) return sendError(reply, check.status, check.code);
-      if (!store.immediate(check.record, user.id, questionnaire.anonymous === 1)) {
-        return sendError(reply, 409, QUESTIONNAIRE_CODES.ALREADY_COMPILED);
+      switch (store.immediate(check.record, user.id, questionnaire.anonymous === 1)) {
+        case 'again':
+          return sendError(reply, 409, QUESTIONNAIRE_CODES.ALREADY_COMPILED);
+        case 'quota':
+          return sendError(reply, 403, QUESTIONNAIRE_CODES.QUOTA_EXCEEDED);
+        case 'stored':
+          break;
       }
       return { questionnaireId: id, compiled: true };
     },
