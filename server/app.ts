@@ -11,6 +11,7 @@ import { resolveAdminKey } from './adminKey';
 import { installSessions, resolveLifetime, resolveSecret, type SessionSettings } from './auth';
 import { checkWritable, isNewDatabase, openDatabase, runMigrations, type Db } from './db';
 import { ERROR_CODES, errorCodeOf, generalCodeFor, sendError } from './errors';
+import type { HasherOptions } from './passwords';
 import type { RateLimitOptions } from './rateLimit';
 import { seedDemoData } from './seed';
 import { seedBulk } from './seedBulk';
@@ -62,6 +63,8 @@ export interface ServerOptions {
   tokenLifetimeSeconds?: number;
   /** Failed sign-ins allowed per client address and per user name; default 10 in 15 minutes. */
   loginRateLimit?: RateLimitOptions;
+  /** Threads and queue of the password hasher; default 2 threads, 128 waiting. */
+  passwordHashing?: HasherOptions;
   /** The exported web build; default <repo>/dist. */
   webRoot?: string;
   /** Fill an empty database with the demo data; default true. */
@@ -125,6 +128,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     secret: resolveSecret(options.jwtSecret, process.env, dataDir),
     lifetimeSeconds: resolveLifetime(options.tokenLifetimeSeconds, process.env),
     loginRateLimit: options.loginRateLimit,
+    passwordHashing: options.passwordHashing,
   };
   const adminKey = resolveAdminKey(options.adminKey, process.env, dataDir);
 

@@ -8,6 +8,8 @@ export const ERROR_CODES = {
   TIMEOUT: 100408,
   // The app's text for a request with invalid fields.
   INVALID_FIELDS: 200400,
+  // Too much work queued (password hashing); the answer says when to try again.
+  BUSY: 100503,
 } as const;
 
 // The code each reply was sent with, for the log of server errors.
@@ -21,6 +23,11 @@ export function errorCodeOf(reply: FastifyReply): number | undefined {
 export function sendError(reply: FastifyReply, status: number, code: number): FastifyReply {
   sentCodes.set(reply, code);
   return reply.code(status).type('application/json; charset=utf-8').send({ error_code: code });
+}
+
+export function sendBusy(reply: FastifyReply, retryAfterSeconds: number): FastifyReply {
+  reply.header('retry-after', String(retryAfterSeconds));
+  return sendError(reply, 503, ERROR_CODES.BUSY);
 }
 
 // The general code for a client error status that fastify itself raised (bad JSON, oversized body).

@@ -154,12 +154,14 @@ describe('the identity-provider pages', () => {
     },
   );
 
-  test('a university account goes to exactly the consumer page, carrying only an HttpOnly id', async () => {
+  test('a university account goes to exactly the consumer page, carrying only HttpOnly cookies', async () => {
     const res = await submit(app, { username: 'docente1', password: 'Docente1!' });
 
     expect(res.statusCode).toBe(303);
     expect(res.headers.location).toBe(ACS);
     expect(res.cookies.filter((c) => c.name !== 'norvel_form')).toEqual([
+      // The browser the owner signed in with, for the sign-in limits.
+      expect.objectContaining({ name: 'pelora_device', httpOnly: true, sameSite: 'Strict' }),
       {
         name: 'norvel_idp',
         value: expect.stringMatching(/^[\w-]{43}$/),

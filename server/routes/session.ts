@@ -1,11 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
-import { setTimeout as sleep } from 'node:timers/promises';
 
-import { checkCredentials, revokeToken, signedInToken } from '../auth';
+import { limitedSignIn, revokeToken, signedIn, signedInToken } from '../auth';
 import type { Db } from '../db';
-import { sendError } from '../errors';
-import { hashPassword } from '../passwords';
+import { sendBusy, sendError } from '../errors';
+import { HasherBusyError, hashPassword } from '../passwords';
 import { route } from '../route';
 import {
   idsByEmail,
@@ -67,28 +66,21 @@ function signUpConflict(db: Db, email: string, username: string, cf: string): nu
 }
 
 export default function sessionRoutes(app: FastifyInstance): void {
-  const limiter = app.signInLimiter;
-
   route(app, 'LOGIN', 'POST', async (request, reply) => {
     const username = stringField(request.body, 'username');
     const password = stringField(request.body, 'password');
     if (!username?.trim() || !password?.trim()) {
       return sendError(reply, 400, CODES.INVALID_CREDENTIALS_REQUEST);
     }
-    const attempt = limiter.attempt(request.ip, username);
-    if (!attempt.allowed) return tooManyAttempts(reply, attempt.retryAfterMs);
-    const { keys } = attempt;
-    if (attempt.delayMs > 0) await sleep(attempt.delayMs);
-
-    const check = await checkCredentials(app.db, username, password);
+    const check = await limitedSignIn(app, request, username, password);
+    if (check.outcome === 'refused') return tooManyAttempts(reply, check.retryAfterMs);
+    if (check.outcome === 'busy') return sendBusy(reply, check.retryAfterSeconds);
     if (check.outcome === 'unknown-user') return sendError(reply, 404, CODES.UNKNOWN_USER);
     if (check.outcome === 'wrong-password') return sendError(reply, 401, CODES.WRONG_PASSWORD);
-    // The password was right, so this was no failed attempt, even if the account is refused.
-    limiter.refund(keys);
     const { user } = check;
     if (!user.email_verified) return sendError(reply, 409, CODES.EMAIL_NOT_VERIFIED);
     if (!user.phone_verified) return sendError(reply, 409, CODES.PHONE_NOT_VERIFIED);
-    limiter.clear(keys);
+    signedIn(app, request, reply, username, check.keys);
     return { user: toUserRecord(user), access_token: await app.issueToken(user) };
   });
 
@@ -127,7 +119,13 @@ export default function sessionRoutes(app: FastifyInstance): void {
     // Checked before hashing, which is slow, and again with the insert, which is atomic.
     const early = signUpConflict(app.db, email, username, cf);
     if (early) return sendError(reply, 409, early);
-    const passwordHash = await hashPassword(record.profile_password);
+    let passwordHash: string;
+    try {
+      passwordHash = await hashPassword(record.profile_password, app.passwordHasher.derive);
+    } catch (error) {
+      if (error instanceof HasherBusyError) return sendBusy(reply, error.retryAfterSeconds);
+      throw error;
+    }
     const outcome = app.db.transaction((): { conflict: number } | { id: number } => {
       const conflict = signUpConflict(app.db, email, username, cf);
       if (conflict) return { conflict };
