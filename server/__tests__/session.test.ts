@@ -349,6 +349,49 @@ describe('AttemptLimiter', () => {
     expect(allowed(limiter.attempt('1.1.1.1', 'a'))).toEqual({ delayMs: 0 });
   });
 
+  test('an attempt in flight is no failure, but holds a place among the failures left', () => {
+    const limiter = new AttemptLimiter({ max: 2, windowMs: 60_000 }, now);
+    const first = limiter.attempt('1.1.1.1', 'a');
+    const second = limiter.attempt('1.1.1.1', 'a');
+    expect(limiter.attempt('1.1.1.1', 'a')).toEqual({
+      allowed: false,
+      retryAfterMs: 1000,
+      busy: expect.any(String),
+    });
+    // Both were right: nothing was counted, and the next attempts run.
+    if (first.allowed) limiter.release(first.ticket);
+    if (second.allowed) limiter.release(second.ticket);
+    expect(failure(limiter, '1.1.1.1', 'a')).toEqual({ delayMs: 0 });
+    expect(failure(limiter, '1.1.1.1', 'a')).toEqual({ delayMs: 0 });
+    expect(limiter.attempt('1.1.1.1', 'a')).toEqual({ allowed: false, retryAfterMs: 60_000 });
+  });
+
+  test('waiting for attempts in flight: let in when one is settled, refused when it fails', async () => {
+    const limiter = new AttemptLimiter({ max: 1, windowMs: 60_000 });
+    const first = limiter.attempt('1.1.1.1', 'a');
+    const waiting = limiter.admitted('1.1.1.1', 'a');
+    if (first.allowed) limiter.release(first.ticket);
+    const second = await waiting;
+    expect(second.allowed).toBe(true);
+
+    const third = limiter.admitted('1.1.1.1', 'a');
+    if (second.allowed) limiter.fail(second.ticket);
+    expect(await third).toEqual({ allowed: false, retryAfterMs: expect.any(Number) });
+  });
+
+  test('a device cookie skips the locks and delays put on the name, with failures of its own', () => {
+    const limiter = new AttemptLimiter({ max: 2, windowMs: 60_000, userMax: 4 }, now);
+    for (const n of [1, 1, 2, 3, 4]) failure(limiter, `10.0.0.${n}`, 'owner');
+    expect(limiter.attempt('10.0.0.1', 'owner').allowed).toBe(false);
+    expect(allowed(limiter.attempt('10.0.0.9', 'owner'))).toEqual({ delayMs: 2000 });
+
+    expect(failure(limiter, '10.0.0.1', 'owner', 'device-1')).toEqual({ delayMs: 0 });
+    expect(failure(limiter, '10.0.0.1', 'owner', 'device-1')).toEqual({ delayMs: 0 });
+    // Guessed with too often, the cookie is worth no more than none.
+    expect(limiter.attempt('10.0.0.1', 'owner', 'device-1').allowed).toBe(false);
+    expect(allowed(limiter.attempt('10.0.0.1', 'owner', 'device-2'))).toEqual({ delayMs: 0 });
+  });
+
   test('10 wrong passwords, then 9 200 unknown names from many addresses: the lock holds', () => {
     const limiter = new AttemptLimiter(undefined, now, 10_000);
     for (let i = 0; i < 10; i += 1) {
