@@ -12,7 +12,7 @@ import { installSessions, resolveLifetime, resolveSecret, type SessionSettings }
 import { checkWritable, isNewDatabase, openDatabase, runMigrations, type Db } from './db';
 import { ERROR_CODES, errorCodeOf, generalCodeFor, sendError } from './errors';
 import type { HasherOptions } from './passwords';
-import type { RateLimitOptions } from './rateLimit';
+import type { RateLimitOptions, RequestLimitOptions } from './rateLimit';
 import { seedDemoData } from './seed';
 import { seedBulk } from './seedBulk';
 import { hasLoneSurrogate } from './validation';
@@ -65,6 +65,8 @@ export interface ServerOptions {
   loginRateLimit?: RateLimitOptions;
   /** Threads and queue of the password hasher; default 2 threads, 128 waiting. */
   passwordHashing?: HasherOptions;
+  /** Sign-ups and password resets per address and per name; default 5 a minute. */
+  accountRequestLimit?: RequestLimitOptions;
   /** The exported web build; default <repo>/dist. */
   webRoot?: string;
   /** Fill an empty database with the demo data; default true. */
@@ -129,6 +131,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     lifetimeSeconds: resolveLifetime(options.tokenLifetimeSeconds, process.env),
     loginRateLimit: options.loginRateLimit,
     passwordHashing: options.passwordHashing,
+    accountRequestLimit: options.accountRequestLimit,
   };
   const adminKey = resolveAdminKey(options.adminKey, process.env, dataDir);
 

@@ -14,7 +14,13 @@ import {
   type Derive,
   type HasherOptions,
 } from './passwords';
-import { AttemptLimiter, type RateLimitOptions, type SignInKeys } from './rateLimit';
+import {
+  AttemptLimiter,
+  RequestLimiter,
+  type RateLimitOptions,
+  type RequestLimitOptions,
+  type SignInKeys,
+} from './rateLimit';
 import { findUserById, findUserByUsername, type UserRecord, type UserRow } from './users';
 
 export const DEFAULT_TOKEN_LIFETIME_SECONDS = 8 * 60 * 60;
@@ -29,6 +35,8 @@ export interface SessionSettings {
   /** Failed sign-ins allowed per client address and per user name; default 10 in 15 minutes. */
   loginRateLimit?: RateLimitOptions;
   passwordHashing?: HasherOptions;
+  /** Sign-ups and password resets allowed per address and per name; default 5 a minute. */
+  accountRequestLimit?: RequestLimitOptions;
 }
 
 export type TokenSubject = Pick<UserRecord, 'id' | 'type_account_id'>;
@@ -59,6 +67,8 @@ declare module 'fastify' {
     // Every password hash of a request runs here, never on libuv's threads.
     passwordHasher: PasswordHasher;
     deviceCookies: DeviceCookies;
+    signUpLimiter: RequestLimiter;
+    passwordResetLimiter: RequestLimiter;
   }
   interface FastifyRequest {
     user: UserRecord | null;
@@ -288,6 +298,8 @@ export function installSessions(app: FastifyInstance, db: Db, settings: SessionS
   const hasher = new PasswordHasher(settings.passwordHashing);
   app.decorate('passwordHasher', hasher);
   app.decorate('deviceCookies', new DeviceCookies(settings.secret));
+  app.decorate('signUpLimiter', new RequestLimiter(settings.accountRequestLimit));
+  app.decorate('passwordResetLimiter', new RequestLimiter(settings.accountRequestLimit));
   app.decorate('requireUser', async (request: FastifyRequest, reply: FastifyReply) => {
     const refuse = () => sendError(reply, 401, ERROR_CODES.NOT_SIGNED_IN);
     const token = BEARER.exec(request.headers.authorization ?? '')?.[1];

@@ -329,3 +329,68 @@ export class AttemptLimiter {
     }
   }
 }
+
+export interface RequestLimitOptions {
+  /** Requests allowed per client address and per name (user name, e-mail address), each. */
+  max: number;
+  windowMs: number;
+}
+
+// A handful a minute: enough for a user who mistypes, too few to fill the database with
+// accounts or a mailbox with links.
+export const DEFAULT_ACCOUNT_REQUEST_LIMIT: RequestLimitOptions = { max: 5, windowMs: 60_000 };
+
+const MAX_REQUEST_KEYS = 50_000;
+
+/**
+ * Counts requests (not failures) per key in fixed windows that start with a key's first
+ * request; one is refused while any of its keys has had `max`, and a refused one counts
+ * nothing. Memory is bounded: the oldest keys go first when it is full.
+ */
+export class RequestLimiter {
+  readonly max: number;
+  readonly windowMs: number;
+  private readonly entries = new Map<string, { count: number; resetAt: number }>();
+
+  constructor(
+    options: RequestLimitOptions = DEFAULT_ACCOUNT_REQUEST_LIMIT,
+    private readonly now: () => number = Date.now,
+    private readonly maxKeys: number = MAX_REQUEST_KEYS,
+  ) {
+    this.max = wholeAbove0('max', options.max);
+    if (!Number.isFinite(options.windowMs) || options.windowMs <= 0) {
+      throw new Error(`windowMs must be above 0, not ${String(options.windowMs)}`);
+    }
+    this.windowMs = options.windowMs;
+  }
+
+  /** Keys are made of an address and names; names are folded to lower case. */
+  take(
+    ip: string,
+    names: readonly string[],
+  ): { allowed: true } | { allowed: false; retryAfterMs: number } {
+    const now = this.now();
+    const keys = [
+      `ip:${ip}`,
+      ...names.map((name) => `name:${name.slice(0, MAX_NAME_IN_KEY).toLowerCase()}`),
+    ];
+    let retryAt = 0;
+    for (const key of keys) {
+      const entry = this.entries.get(key);
+      if (entry && entry.resetAt <= now) this.entries.delete(key);
+      else if (entry && entry.count >= this.max) retryAt = Math.max(retryAt, entry.resetAt);
+    }
+    if (retryAt > now) return { allowed: false, retryAfterMs: retryAt - now };
+    for (const key of keys) {
+      const entry = this.entries.get(key) ?? { count: 0, resetAt: now + this.windowMs };
+      entry.count += 1;
+      this.entries.delete(key);
+      this.entries.set(key, entry);
+    }
+    for (const key of this.entries.keys()) {
+      if (this.entries.size <= this.maxKeys) break;
+      this.entries.delete(key);
+    }
+    return { allowed: true };
+  }
+}

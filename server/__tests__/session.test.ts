@@ -501,7 +501,10 @@ describe('RECOVER_PASSWORD', () => {
   const lines: string[] = [];
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await testServer({ logger: { write: (line) => lines.push(line) } });
+    app = await testServer({
+      logger: { write: (line) => lines.push(line) },
+      accountRequestLimit: ROOMY_LIMIT,
+    });
   });
   afterAll(() => app.close());
 
@@ -531,14 +534,31 @@ describe('RECOVER_PASSWORD', () => {
     expect(reset.expires_at).toBeGreaterThan(Date.now() / 1000 + 30 * 60);
   });
 
-  test('a new request replaces the earlier one', async () => {
-    await recover({ email: 'giulia.bianchi@studenti.norvel.example' });
-    const [first] = resetsOf('studente1');
-    await recover({ email: 'giulia.bianchi@studenti.norvel.example' });
+  // Otherwise anyone could keep a user's link dead by asking for new ones.
+  test('a new request leaves the earlier links alive, up to three; then it makes none', async () => {
+    const made: string[][] = [];
+    for (let i = 0; i < 5; i += 1) {
+      expect((await recover({ email: 'giulia.bianchi@studenti.norvel.example' })).json()).toEqual({
+        ok: true,
+      });
+      made.push(resetsOf('studente1').map((r) => r.token_hash));
+    }
+    expect(made.map((hashes) => hashes.length)).toEqual([1, 2, 3, 3, 3]);
+    expect(made[4]).toEqual(made[2]);
+    expect(made[2].slice(0, 1)).toEqual(made[0]);
+  });
 
-    const now = resetsOf('studente1');
-    expect(now).toHaveLength(1);
-    expect(now[0].token_hash).not.toBe(first.token_hash);
+  test('an expired link makes room for a new one', async () => {
+    for (let i = 0; i < 3; i += 1) await recover({ email: 'francesca.romano@norvel.example' });
+    const [oldest] = resetsOf('docente1');
+    app.db
+      .prepare('UPDATE password_resets SET expires_at = 1 WHERE token_hash = ?')
+      .run(oldest.token_hash);
+    await recover({ email: 'francesca.romano@norvel.example' });
+
+    const now = resetsOf('docente1').map((r) => r.token_hash);
+    expect(now).toHaveLength(3);
+    expect(now).not.toContain(oldest.token_hash);
   });
 
   test('logs the request without the address', async () => {
@@ -563,10 +583,78 @@ describe('RECOVER_PASSWORD', () => {
   });
 });
 
+describe('sign-ups and password resets are limited per address and per name', () => {
+  const LIMIT = { max: 2, windowMs: 60_000 };
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    app = await testServer({ accountRequestLimit: LIMIT });
+  });
+  afterEach(() => app.close());
+
+  // The n-th request of a kind: its own name, or always the same one.
+  const signUp = (n: number, sameName: boolean) => ({
+    url: url('SIGNUP'),
+    payload: {
+      ...NEW_ACCOUNT,
+      profile_username: sameName ? 'chiara98' : `chiara${n}`,
+      profile_email: sameName ? 'chiara.marino@example.com' : `chiara${n}@example.com`,
+    },
+  });
+  const reset = (n: number, sameName: boolean) => ({
+    url: url('RECOVER_PASSWORD'),
+    payload: { email: sameName ? 'luca.conti@example.com' : `nobody${n}@example.com` },
+  });
+
+  test.each([
+    ['sign-ups from one address', signUp, false, (n: number) => '10.3.0.1'],
+    ['sign-ups of one name', signUp, true, (n: number) => `10.3.1.${n}`],
+    ['password resets from one address', reset, false, (n: number) => '10.3.0.1'],
+    ['password resets of one address, known', reset, true, (n: number) => `10.3.1.${n}`],
+  ])('%s: a few, then 429 with Retry-After', async (_case, request, sameName, ipOf) => {
+    const statuses: number[] = [];
+    let refused;
+    for (let n = 0; n < 4; n += 1) {
+      const res = await app.inject({
+        method: 'POST',
+        ...request(n, sameName),
+        remoteAddress: ipOf(n),
+      });
+      statuses.push(res.statusCode);
+      if (res.statusCode === 429) refused = res;
+    }
+    // A taken name answers 409; the limit still counts the request.
+    expect(statuses.map((s) => (s === 409 ? 200 : s))).toEqual([200, 200, 429, 429]);
+    expect(Number(refused!.headers['retry-after'])).toBeGreaterThan(0);
+    // Another address with another name is not held up.
+    const other = await app.inject({
+      method: 'POST',
+      ...request(99, false),
+      remoteAddress: '10.3.9.9',
+    });
+    expect([200, 409]).toContain(other.statusCode);
+  });
+
+  test('an unknown address is limited like a known one, so the answers tell nothing', async () => {
+    const answers = [];
+    for (const email of ['luca.conti@example.com', 'nobody.here@example.com']) {
+      for (let n = 0; n < 3; n += 1) {
+        const res = await app.inject({
+          method: 'POST',
+          url: url('RECOVER_PASSWORD'),
+          payload: { email },
+          remoteAddress: `10.4.${email.length}.${n}`,
+        });
+        answers.push(res.statusCode);
+      }
+    }
+    expect(answers).toEqual([200, 200, 429, 200, 200, 429]);
+  });
+});
+
 describe('SIGNUP', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await testServer({ loginRateLimit: ROOMY_LIMIT });
+    app = await testServer({ loginRateLimit: ROOMY_LIMIT, accountRequestLimit: ROOMY_LIMIT });
   });
   afterAll(() => app.close());
 

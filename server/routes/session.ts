@@ -29,6 +29,9 @@ const CODES = {
 } as const;
 
 const RESET_LIFETIME_SECONDS = 60 * 60;
+// Links alive at once per user. A further request makes none, rather than end an earlier one:
+// otherwise anyone could keep a user's link dead by asking for new ones.
+export const MAX_LIVE_RESETS = 3;
 
 // No error_code on purpose: the app then shows its generic message.
 function tooManyAttempts(reply: FastifyReply, retryAfterMs: number): FastifyReply {
@@ -42,19 +45,24 @@ function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-// A new request replaces the user's earlier ones, so only the latest link would work.
-function recordPasswordReset(db: Db, userId: number): void {
+// Earlier links stay valid until used or expired; at most MAX_LIVE_RESETS at once.
+function recordPasswordReset(db: Db, userId: number): boolean {
   const now = Math.floor(Date.now() / 1000);
   const token = randomBytes(32).toString('base64url');
-  db.transaction(() => {
-    db.prepare<[number, number]>(
-      'DELETE FROM password_resets WHERE user_id = ? OR expires_at <= ?',
-    ).run(userId, now);
+  return db.transaction(() => {
+    db.prepare<[number]>('DELETE FROM password_resets WHERE expires_at <= ?').run(now);
+    const live = db
+      .prepare<[number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM password_resets WHERE user_id = ?',
+      )
+      .get(userId)!.n;
+    if (live >= MAX_LIVE_RESETS) return false;
     db.prepare<[number, string, number]>(
       'INSERT INTO password_resets (user_id, token_hash, expires_at) VALUES (?, ?, ?)',
     ).run(userId, digest(token), now + RESET_LIFETIME_SECONDS);
+    // Without a mail service in development the token goes nowhere.
+    return true;
   })();
-  // Without a mail service in development the token goes nowhere.
 }
 
 // In the order the app's texts expect them to be reported.
@@ -101,9 +109,12 @@ export default function sessionRoutes(app: FastifyInstance): void {
     if (email === undefined || email.length > MAX_FIELD_LENGTH || !isEmail(email)) {
       return sendError(reply, 400, CODES.INVALID_CREDENTIALS_REQUEST);
     }
+    // Counted for any address, known or not, so that the answers stay alike.
+    const limit = app.passwordResetLimiter.take(request.ip, [email]);
+    if (!limit.allowed) return tooManyAttempts(reply, limit.retryAfterMs);
     for (const userId of idsByEmail(app.db, email)) {
-      recordPasswordReset(app.db, userId);
-      request.log.info({ userId }, 'password reset requested');
+      const made = recordPasswordReset(app.db, userId);
+      request.log.info({ userId, made }, 'password reset requested');
     }
     return { ok: true };
   });
@@ -115,6 +126,8 @@ export default function sessionRoutes(app: FastifyInstance): void {
     const cf = record.profile_cf.toUpperCase();
     const email = record.profile_email;
     const username = record.profile_username;
+    const limit = app.signUpLimiter.take(request.ip, [username, email]);
+    if (!limit.allowed) return tooManyAttempts(reply, limit.retryAfterMs);
 
     // Checked before hashing, which is slow, and again with the insert, which is atomic.
     const early = signUpConflict(app.db, email, username, cf);
