@@ -160,10 +160,10 @@ export class AttemptLimiter {
     if (user && user.failures >= this.userMax && pair) retryAt = Math.max(retryAt, user.resetAt);
     if (retryAt > now) return { allowed: false, retryAfterMs: retryAt - now };
     if (pairFailures + this.flying(keys.pair) >= pairMax) return this.busy(keys.pair);
-    // However many names it tries, an address has no more guesses running than it has left.
-    if (!sprayed && addressFailures + this.flying(keys.ip) >= this.addressMax) {
-      return this.busy(keys.ip);
-    }
+    // However many names it tries, an address has no more guesses running than it has left;
+    // once past its ceiling, a few at a time.
+    const addressRoom = sprayed ? this.max : this.addressMax - addressFailures;
+    if (this.flying(keys.ip) >= addressRoom) return this.busy(keys.ip);
 
     const delayMs = Math.max(
       this.delayAfter(user?.failures ?? 0, this.max),

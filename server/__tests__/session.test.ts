@@ -392,6 +392,24 @@ describe('AttemptLimiter', () => {
     expect(allowed(limiter.attempt('10.0.0.1', 'owner', 'device-2'))).toEqual({ delayMs: 0 });
   });
 
+  test('past its ceiling an address locks its failed names, and runs few guesses at a time', () => {
+    const limiter = new AttemptLimiter({ max: 2, windowMs: 60_000, addressMax: 3 }, now);
+    for (const name of ['n0', 'n1', 'n2']) failure(limiter, '10.9.0.1', name);
+    expect(limiter.attempt('10.9.0.1', 'n0').allowed).toBe(false);
+
+    const first = limiter.attempt('10.9.0.1', 'x0');
+    const second = limiter.attempt('10.9.0.1', 'x1');
+    expect([first.allowed, second.allowed]).toEqual([true, true]);
+    expect(limiter.attempt('10.9.0.1', 'x2')).toMatchObject({
+      allowed: false,
+      busy: 'ip:10.9.0.1',
+    });
+    if (first.allowed) limiter.release(first.ticket);
+    expect(limiter.attempt('10.9.0.1', 'x2').allowed).toBe(true);
+    // Elsewhere the names are untouched.
+    expect(allowed(limiter.attempt('10.9.0.2', 'n0'))).toEqual({ delayMs: 0 });
+  });
+
   test('10 wrong passwords, then 9 200 unknown names from many addresses: the lock holds', () => {
     const limiter = new AttemptLimiter(undefined, now, 10_000);
     for (let i = 0; i < 10; i += 1) {
