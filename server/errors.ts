@@ -8,8 +8,6 @@ export const ERROR_CODES = {
   TIMEOUT: 100408,
   // The app's text for a request with invalid fields.
   INVALID_FIELDS: 200400,
-  // Too much work queued (password hashing); the answer says when to try again.
-  BUSY: 100503,
 } as const;
 
 // The code each reply was sent with, for the log of server errors.
@@ -25,9 +23,11 @@ export function sendError(reply: FastifyReply, status: number, code: number): Fa
   return reply.code(status).type('application/json; charset=utf-8').send({ error_code: code });
 }
 
+// Too much work queued (password hashing): the header says when to try again, and the app
+// shows its general message.
 export function sendBusy(reply: FastifyReply, retryAfterSeconds: number): FastifyReply {
   reply.header('retry-after', String(retryAfterSeconds));
-  return sendError(reply, 503, ERROR_CODES.BUSY);
+  return sendError(reply, 503, ERROR_CODES.GENERIC);
 }
 
 // The general code for a client error status that fastify itself raised (bad JSON, oversized body).
