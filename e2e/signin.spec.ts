@@ -299,6 +299,11 @@ test.describe('what the browser keeps after signing in', () => {
         .not.toContain('access_token');
 
       const stored = await storedState(page);
+      // The device cookie that keeps this browser in while the name is attacked: kept by the
+      // browser, out of the page's scripts' reach.
+      const device = (await context.cookies()).find((c) => c.name === 'pelora_device');
+      expect(device).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
+      expect(stored.documentCookie).not.toContain('pelora_device');
       const values = [
         ...Object.values(stored.localStorage),
         ...Object.values(stored.sessionStorage),

@@ -11,8 +11,9 @@ import { resolveAdminKey } from './adminKey';
 import { installSessions, resolveLifetime, resolveSecret, type SessionSettings } from './auth';
 import { checkWritable, isNewDatabase, openDatabase, runMigrations, type Db } from './db';
 import { ERROR_CODES, errorCodeOf, generalCodeFor, sendError } from './errors';
-import type { RateLimitOptions } from './rateLimit';
 import { PushStreams } from './notify';
+import type { HasherOptions } from './passwords';
+import type { RateLimitOptions, RequestLimitOptions } from './rateLimit';
 import { seedDemoData } from './seed';
 import { seedBulk } from './seedBulk';
 import {
@@ -72,6 +73,10 @@ export interface ServerOptions {
   tokenLifetimeSeconds?: number;
   /** Failed sign-ins allowed per client address and per user name; default 10 in 15 minutes. */
   loginRateLimit?: RateLimitOptions;
+  /** Threads and queue of the password hasher; default 2 threads, 128 waiting. */
+  passwordHashing?: HasherOptions;
+  /** Sign-ups and password resets per address and per name; default 5 a minute. */
+  accountRequestLimit?: RequestLimitOptions;
   /** The exported web build; default <repo>/dist. */
   webRoot?: string;
   /** Fill an empty database with the demo data; default true. */
@@ -141,6 +146,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     secret: resolveSecret(options.jwtSecret, process.env, dataDir),
     lifetimeSeconds: resolveLifetime(options.tokenLifetimeSeconds, process.env),
     loginRateLimit: options.loginRateLimit,
+    passwordHashing: options.passwordHashing,
+    accountRequestLimit: options.accountRequestLimit,
   };
   const adminKey = resolveAdminKey(options.adminKey, process.env, dataDir);
 

@@ -1,12 +1,26 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { jwtVerify, SignJWT } from 'jose';
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 
 import type { Db } from './db';
 import { ERROR_CODES, sendError } from './errors';
 import { keptSecret } from './keptSecret';
-import { hashPassword, verifyPassword } from './passwords';
-import { AttemptLimiter, type RateLimitOptions } from './rateLimit';
+import {
+  HasherBusyError,
+  hashPassword,
+  PasswordHasher,
+  verifyPassword,
+  type Derive,
+  type HasherOptions,
+} from './passwords';
+import {
+  AttemptLimiter,
+  RequestLimiter,
+  type RateLimitOptions,
+  type RequestLimitOptions,
+  type SignInKeys,
+} from './rateLimit';
 import { findUserById, findUserByUsername, type UserRecord, type UserRow } from './users';
 
 export const DEFAULT_TOKEN_LIFETIME_SECONDS = 8 * 60 * 60;
@@ -20,6 +34,9 @@ export interface SessionSettings {
   lifetimeSeconds: number;
   /** Failed sign-ins allowed per client address and per user name; default 10 in 15 minutes. */
   loginRateLimit?: RateLimitOptions;
+  passwordHashing?: HasherOptions;
+  /** Sign-ups and password resets allowed per address and per name; default 5 a minute. */
+  accountRequestLimit?: RequestLimitOptions;
 }
 
 export type TokenSubject = Pick<UserRecord, 'id' | 'type_account_id'>;
@@ -47,6 +64,11 @@ declare module 'fastify' {
     requireUser(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined>;
     // Shared by every way of signing in, so switching between them buys no extra attempts.
     signInLimiter: AttemptLimiter;
+    // Every password hash of a request runs here, never on libuv's threads.
+    passwordHasher: PasswordHasher;
+    deviceCookies: DeviceCookies;
+    signUpLimiter: RequestLimiter;
+    passwordResetLimiter: RequestLimiter;
   }
   interface FastifyRequest {
     user: UserRecord | null;
@@ -143,15 +165,126 @@ export async function checkCredentials(
   db: Db,
   username: string,
   password: string,
+  derive?: Derive,
 ): Promise<CredentialCheck> {
   const row = findUserByUsername(db, username);
   const stored = row?.password_hash ?? (await decoy());
-  const matches = await verifyPassword(password, stored);
+  const matches = await verifyPassword(password, stored, derive);
   if (!row) return { outcome: 'unknown-user' };
   // An account without a password of its own can only have matched the decoy by chance.
   return matches && row.password_hash
     ? { outcome: 'valid', user: row }
     : { outcome: 'wrong-password' };
+}
+
+export const DEVICE_COOKIE = 'pelora_device';
+const DEVICE_COOKIE_DAYS = 90;
+const DEVICE_COOKIE_PATTERN = /^[\w-]+\.[\w-]{22}\.\d{1,12}\.[\w-]{43}$/;
+
+function readCookie(header: string | undefined, name: string): string | undefined {
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
+/**
+ * The browser a user signed in with before: a cookie naming the user, a random id and an expiry,
+ * signed with the session secret. A sign-in that brings it skips the locks that guesses from
+ * elsewhere put on the name, so an attacker cannot lock the owner out of their own browser.
+ */
+export class DeviceCookies {
+  constructor(private readonly secret: string) {}
+
+  private mac(payload: string): string {
+    return createHmac('sha256', this.secret).update(`device\n${payload}`).digest('base64url');
+  }
+
+  /** The Set-Cookie value for a browser that has just signed in as `username`. */
+  issue(username: string, secure: boolean): string {
+    const expires = Math.floor(Date.now() / 1000) + DEVICE_COOKIE_DAYS * 24 * 60 * 60;
+    const name = Buffer.from(username.toLowerCase()).toString('base64url');
+    const payload = `${name}.${randomBytes(16).toString('base64url')}.${expires}`;
+    return [
+      `${DEVICE_COOKIE}=${payload}.${this.mac(payload)}`,
+      'Path=/',
+      `Max-Age=${DEVICE_COOKIE_DAYS * 24 * 60 * 60}`,
+      'HttpOnly',
+      'SameSite=Strict',
+      ...(secure ? ['Secure'] : []),
+    ].join('; ');
+  }
+
+  /** The cookie's id, when the request brings a valid, unexpired one for `username`. */
+  read(request: FastifyRequest, username: string): string | undefined {
+    const value = readCookie(request.headers.cookie, DEVICE_COOKIE);
+    if (!value || value.length > 512 || !DEVICE_COOKIE_PATTERN.test(value)) return undefined;
+    const cut = value.lastIndexOf('.');
+    const payload = value.slice(0, cut);
+    const [a, b] = [Buffer.from(value.slice(cut + 1)), Buffer.from(this.mac(payload))];
+    if (a.length !== b.length || !timingSafeEqual(a, b)) return undefined;
+    const [name, id, expires] = payload.split('.');
+    if (Buffer.from(name, 'base64url').toString() !== username.toLowerCase()) return undefined;
+    return Number(expires) > Date.now() / 1000 ? id : undefined;
+  }
+}
+
+// Behind a TLS proxy the browser speaks https, though this server sees plain http.
+function secureCookies(request: FastifyRequest): boolean {
+  return request.protocol === 'https' || process.env.PELORA_TRUST_PROXY === '1';
+}
+
+export type SignInOutcome =
+  | CredentialCheck
+  | { outcome: 'refused'; retryAfterMs: number }
+  | { outcome: 'busy'; retryAfterSeconds: number };
+
+/**
+ * One password sign-in, by any way in: limited, waiting for attempts in flight, checked on the
+ * hasher; a failure is counted once it is known. For 'valid', call signedIn() once the account
+ * is let in.
+ */
+export async function limitedSignIn(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  username: string,
+  password: string,
+): Promise<SignInOutcome & { keys?: SignInKeys }> {
+  const limiter = app.signInLimiter;
+  const attempt = await limiter.admitted(
+    request.ip,
+    username,
+    app.deviceCookies.read(request, username),
+  );
+  if (!attempt.allowed) return { outcome: 'refused', retryAfterMs: attempt.retryAfterMs };
+  const { ticket } = attempt;
+  try {
+    if (attempt.delayMs > 0) await sleep(attempt.delayMs);
+    const check = await checkCredentials(app.db, username, password, app.passwordHasher.derive);
+    // A right password is no failure, even if the account is then refused.
+    if (check.outcome !== 'valid') limiter.fail(ticket);
+    return { ...check, keys: ticket.keys };
+  } catch (error) {
+    if (error instanceof HasherBusyError) {
+      return { outcome: 'busy', retryAfterSeconds: error.retryAfterSeconds };
+    }
+    throw error;
+  } finally {
+    limiter.release(ticket);
+  }
+}
+
+/** The account is in: its name starts afresh and this browser gets its device cookie. */
+export function signedIn(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  username: string,
+  keys: SignInKeys | undefined,
+): void {
+  if (keys) app.signInLimiter.clear(keys);
+  reply.header('set-cookie', app.deviceCookies.issue(username, secureCookies(request)));
 }
 
 const BEARER = /^Bearer +(\S+)$/i;
@@ -162,6 +295,11 @@ export function installSessions(app: FastifyInstance, db: Db, settings: SessionS
   app.decorateRequest('sessionToken', null);
   app.decorate('issueToken', (user: TokenSubject) => issueToken(user, settings));
   app.decorate('signInLimiter', new AttemptLimiter(settings.loginRateLimit));
+  const hasher = new PasswordHasher(settings.passwordHashing);
+  app.decorate('passwordHasher', hasher);
+  app.decorate('deviceCookies', new DeviceCookies(settings.secret));
+  app.decorate('signUpLimiter', new RequestLimiter(settings.accountRequestLimit));
+  app.decorate('passwordResetLimiter', new RequestLimiter(settings.accountRequestLimit));
   app.decorate('requireUser', async (request: FastifyRequest, reply: FastifyReply) => {
     const refuse = () => sendError(reply, 401, ERROR_CODES.NOT_SIGNED_IN);
     const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
@@ -181,6 +319,8 @@ export function installSessions(app: FastifyInstance, db: Db, settings: SessionS
   app.addHook('onReady', async () => {
     await decoy();
   });
+  // Its threads end with the server, so that nothing is left running after close().
+  app.addHook('onClose', () => hasher.close());
 }
 
 // For handlers behind requireUser; a route that forgot it fails loudly rather than serving anyone.

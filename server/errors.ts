@@ -27,6 +27,13 @@ export function sendError(reply: FastifyReply, status: number, code: number): Fa
   return reply.code(status).type('application/json; charset=utf-8').send({ error_code: code });
 }
 
+// Too much work queued (password hashing): the header says when to try again, and the app
+// shows its general message.
+export function sendBusy(reply: FastifyReply, retryAfterSeconds: number): FastifyReply {
+  reply.header('retry-after', String(retryAfterSeconds));
+  return sendError(reply, 503, ERROR_CODES.GENERIC);
+}
+
 // The general code for a client error status that fastify itself raised (bad JSON, oversized body).
 export function generalCodeFor(status: number): number {
   switch (status) {

@@ -32,8 +32,8 @@ interface Entry {
   resetAt: number;
 }
 
-// The three counters a sign-in attempt is charged to. Names are folded to lower case so that
-// changing the case of a name does not buy fresh attempts.
+// The counters a sign-in attempt is charged to when it fails. Names are folded to lower case so
+// that changing the case of a name does not buy fresh attempts.
 export interface SignInKeys {
   pair: string;
   ip: string;
@@ -45,8 +45,24 @@ export function signInKeys(ip: string, username: string): SignInKeys {
   return { pair: `pair:${ip}\n${name}`, ip: `ip:${ip}`, user: `user:${name}` };
 }
 
+/** An attempt let through: what its failure is charged to and the checks it holds a place in. */
+export interface SignInTicket {
+  keys: SignInKeys;
+  /** Charged one failure each if the password turns out wrong. */
+  charge: readonly string[];
+  /** Keys whose places in flight this attempt holds until it is settled. */
+  slots: readonly string[];
+  settled: boolean;
+}
+
 export type SignInAttempt =
-  { allowed: true; keys: SignInKeys; delayMs: number } | { allowed: false; retryAfterMs: number };
+  | { allowed: true; ticket: SignInTicket; delayMs: number }
+  | {
+      allowed: false;
+      retryAfterMs: number;
+      /** Only attempts still being checked stand in the way: worth waiting for them. */
+      busy?: string;
+    };
 
 function wholeAbove0(name: string, value: number): number {
   if (!Number.isSafeInteger(value) || value < 1) {
@@ -55,13 +71,25 @@ function wholeAbove0(name: string, value: number): number {
   return value;
 }
 
+// How long a waiting attempt waits for those in flight before it is refused, and how many may
+// wait on one key: a flood cannot pile up behind a name.
+const MAX_WAIT_MS = 10_000;
+const MAX_WAITERS_PER_KEY = 500;
+
 /**
- * Counts failed sign-ins in fixed windows that start with a key's first failure, so that:
+ * Counts failed sign-ins in fixed windows that start with a key's first failure. A failure is
+ * counted when it is known, after the password check; an attempt still being checked only holds
+ * a place, so that no more attempts run at once than failures are left, and honest sign-ins in
+ * parallel wait for each other instead of being refused. Then:
  * - one address guessing one name is refused after `max` failures;
- * - one address spraying names is refused after `addressMax` failures;
+ * - an address that has failed `addressMax` times (a spray, or a campus behind one address)
+ *   locks only the names that failed from it: each other name keeps its attempts, one failure
+ *   each from then on, and every attempt from it waits a little longer;
  * - a name attacked from many addresses is never locked for its owner: from `max` failures on,
  *   each attempt on it waits a little longer before the check, and from `userMax` on only an
- *   address that has not failed on it yet is let through, once.
+ *   address that has not failed on it yet is let through, once;
+ * - a browser its owner signed in with (a device cookie, `trusted`) skips all of that and has
+ *   `max` failures of its own.
  * Kept in memory: a restart forgets the counts, which is acceptable for a development back-end.
  */
 export class AttemptLimiter {
@@ -74,6 +102,9 @@ export class AttemptLimiter {
   private readonly open = new Map<string, Entry>();
   // Keys at `max` failures or more: kept until their window ends, whatever else arrives.
   private readonly held = new Map<string, Entry>();
+  // Attempts being checked, by key; bounded by the requests in progress.
+  private readonly inFlight = new Map<string, number>();
+  private readonly waiters = new Map<string, Set<() => void>>();
   private nextSweep = 0;
 
   constructor(
@@ -97,49 +128,89 @@ export class AttemptLimiter {
   }
 
   /**
-   * Charges one attempt to each of the three keys, unless the attempt is refused; then charges
-   * nothing and returns the milliseconds until it may be made again. Charging before the
-   * password is checked keeps parallel requests from all slipping through while the checks run.
+   * Lets an attempt through or refuses it, charging nothing yet: the caller reports the outcome
+   * with fail() or release(). `device` is the id of a valid device cookie for this name.
    * `delayMs` is how long to wait before checking the password.
    */
-  attempt(ip: string, username: string): SignInAttempt {
+  attempt(ip: string, username: string, device?: string): SignInAttempt {
     const now = this.now();
     this.sweep(now);
     const keys = signInKeys(ip, username);
+    if (device !== undefined) {
+      const key = `device:${device}`;
+      const entry = this.live(key, now);
+      const failures = entry?.failures ?? 0;
+      // A device cookie that has failed too often is worth no more than none.
+      if (failures < this.max) {
+        if (failures + this.flying(key) >= this.max) return this.busy(key);
+        return this.admit(keys, [key], [key], 0, now);
+      }
+    }
     const pair = this.live(keys.pair, now);
     const address = this.live(keys.ip, now);
     const user = this.live(keys.user, now);
+    const addressFailures = address?.failures ?? 0;
+    const sprayed = addressFailures >= this.addressMax;
+    const pairMax = sprayed ? 1 : this.max;
+    const pairFailures = pair?.failures ?? 0;
 
     let retryAt = 0;
-    if (pair && pair.failures >= this.max) retryAt = Math.max(retryAt, pair.resetAt);
-    if (address && address.failures >= this.addressMax) {
-      retryAt = Math.max(retryAt, address.resetAt);
-    }
+    if (pair && pairFailures >= pairMax) retryAt = Math.max(retryAt, pair.resetAt);
     // An address that has not failed on this name yet still gets through: it may be the owner.
     if (user && user.failures >= this.userMax && pair) retryAt = Math.max(retryAt, user.resetAt);
     if (retryAt > now) return { allowed: false, retryAfterMs: retryAt - now };
+    if (pairFailures + this.flying(keys.pair) >= pairMax) return this.busy(keys.pair);
+    // However many names it tries, an address has no more guesses running than it has left;
+    // once past its ceiling, a few at a time.
+    const addressRoom = sprayed ? this.max : this.addressMax - addressFailures;
+    if (this.flying(keys.ip) >= addressRoom) return this.busy(keys.ip);
 
-    const missing = [pair, address, user].filter((entry) => !entry).length;
-    if (!this.makeRoom(missing, keys, now))
-      return { allowed: false, retryAfterMs: this.earliestReset(now) };
-
-    const userFailures = user?.failures ?? 0;
-    const delayMs =
-      userFailures < this.max
-        ? 0
-        : Math.min(this.maxDelayMs, FIRST_DELAY_MS * 2 ** Math.min(userFailures - this.max, 20));
-    for (const key of [keys.pair, keys.ip, keys.user]) this.charge(key, now);
-    return { allowed: true, keys, delayMs };
+    const delayMs = Math.max(
+      this.delayAfter(user?.failures ?? 0, this.max),
+      this.delayAfter(addressFailures, this.addressMax),
+    );
+    const charge = [keys.pair, keys.ip, keys.user];
+    return this.admit(keys, charge, [keys.pair, keys.ip], delayMs, now);
   }
 
-  /** Gives back the attempt charged to these keys: the password was right after all. */
-  refund(keys: SignInKeys): void {
+  /**
+   * attempt(), waiting (up to a limit) while only attempts in flight stand in the way, so that
+   * parallel sign-ins of one name are checked one after another instead of being refused.
+   */
+  async admitted(ip: string, username: string, device?: string): Promise<SignInAttempt> {
+    const deadline = this.now() + MAX_WAIT_MS;
+    for (;;) {
+      const result = this.attempt(ip, username, device);
+      if (result.allowed || result.busy === undefined) return result;
+      const remaining = deadline - this.now();
+      if (remaining <= 0 || !(await this.waitFor(result.busy, remaining))) {
+        return { allowed: false, retryAfterMs: 1000 };
+      }
+    }
+  }
+
+  /** The password was wrong: one failure on each of the ticket's keys. */
+  fail(ticket: SignInTicket): void {
+    if (ticket.settled) return;
     const now = this.now();
-    for (const key of [keys.pair, keys.ip, keys.user]) {
-      const entry = this.live(key, now);
-      if (!entry) continue;
-      entry.failures -= 1;
-      if (entry.failures <= 0) this.delete(key);
+    const missing = ticket.charge.filter((key) => !this.live(key, now)).length;
+    if (this.makeRoom(missing, ticket.charge, now)) {
+      for (const key of ticket.charge) this.charge(key, now);
+    }
+    this.release(ticket);
+  }
+
+  /** The attempt is over without a failure (a right password, or no check at all). */
+  release(ticket: SignInTicket): void {
+    if (ticket.settled) return;
+    ticket.settled = true;
+    for (const key of ticket.slots) {
+      const left = (this.inFlight.get(key) ?? 1) - 1;
+      if (left > 0) this.inFlight.set(key, left);
+      else this.inFlight.delete(key);
+      const waiting = this.waiters.get(key);
+      this.waiters.delete(key);
+      for (const wake of waiting ?? []) wake();
     }
   }
 
@@ -152,6 +223,54 @@ export class AttemptLimiter {
   /** Keys held in memory, expired ones not yet dropped included. */
   get size(): number {
     return this.open.size + this.held.size;
+  }
+
+  private flying(key: string): number {
+    return this.inFlight.get(key) ?? 0;
+  }
+
+  private busy(key: string): SignInAttempt {
+    return { allowed: false, retryAfterMs: 1000, busy: key };
+  }
+
+  private delayAfter(failures: number, from: number): number {
+    if (failures < from) return 0;
+    return Math.min(this.maxDelayMs, FIRST_DELAY_MS * 2 ** Math.min(failures - from, 20));
+  }
+
+  private admit(
+    keys: SignInKeys,
+    charge: string[],
+    slots: string[],
+    delayMs: number,
+    now: number,
+  ): SignInAttempt {
+    // Room is made now, so that the failure can be counted when it comes.
+    const missing = charge.filter((key) => !this.live(key, now)).length;
+    if (!this.makeRoom(missing, charge, now)) {
+      return { allowed: false, retryAfterMs: this.earliestReset(now) };
+    }
+    for (const key of slots) this.inFlight.set(key, this.flying(key) + 1);
+    return { allowed: true, ticket: { keys, charge, slots, settled: false }, delayMs };
+  }
+
+  // Resolves true when an attempt on the key is settled, false when the time is up or too many
+  // already wait.
+  private waitFor(key: string, limitMs: number): Promise<boolean> {
+    const waiting = this.waiters.get(key) ?? new Set<() => void>();
+    if (waiting.size >= MAX_WAITERS_PER_KEY) return Promise.resolve(false);
+    this.waiters.set(key, waiting);
+    return new Promise<boolean>((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        resolve(true);
+      };
+      const timer = setTimeout(() => {
+        waiting.delete(wake);
+        resolve(false);
+      }, limitMs);
+      waiting.add(wake);
+    });
   }
 
   private charge(key: string, now: number): void {
@@ -178,10 +297,10 @@ export class AttemptLimiter {
 
   // Only keys below `max` failures may go, least recently used first. With memory full of held
   // keys a new key cannot be made, and the attempt is refused until the first of them expires.
-  private makeRoom(needed: number, keep: SignInKeys, now: number): boolean {
+  private makeRoom(needed: number, keep: readonly string[], now: number): boolean {
     const fits = () => this.size + needed <= this.maxKeys;
     if (fits()) return true;
-    const own = new Set([keep.pair, keep.ip, keep.user]);
+    const own = new Set(keep);
     for (const key of this.open.keys()) {
       if (fits()) return true;
       if (!own.has(key)) this.open.delete(key);
@@ -208,5 +327,70 @@ export class AttemptLimiter {
         if (entry.resetAt <= now) map.delete(key);
       }
     }
+  }
+}
+
+export interface RequestLimitOptions {
+  /** Requests allowed per client address and per name (user name, e-mail address), each. */
+  max: number;
+  windowMs: number;
+}
+
+// A handful a minute: enough for a user who mistypes, too few to fill the database with
+// accounts or a mailbox with links.
+export const DEFAULT_ACCOUNT_REQUEST_LIMIT: RequestLimitOptions = { max: 5, windowMs: 60_000 };
+
+const MAX_REQUEST_KEYS = 50_000;
+
+/**
+ * Counts requests (not failures) per key in fixed windows that start with a key's first
+ * request; one is refused while any of its keys has had `max`, and a refused one counts
+ * nothing. Memory is bounded: the oldest keys go first when it is full.
+ */
+export class RequestLimiter {
+  readonly max: number;
+  readonly windowMs: number;
+  private readonly entries = new Map<string, { count: number; resetAt: number }>();
+
+  constructor(
+    options: RequestLimitOptions = DEFAULT_ACCOUNT_REQUEST_LIMIT,
+    private readonly now: () => number = Date.now,
+    private readonly maxKeys: number = MAX_REQUEST_KEYS,
+  ) {
+    this.max = wholeAbove0('max', options.max);
+    if (!Number.isFinite(options.windowMs) || options.windowMs <= 0) {
+      throw new Error(`windowMs must be above 0, not ${String(options.windowMs)}`);
+    }
+    this.windowMs = options.windowMs;
+  }
+
+  /** Keys are made of an address and names; names are folded to lower case. */
+  take(
+    ip: string,
+    names: readonly string[],
+  ): { allowed: true } | { allowed: false; retryAfterMs: number } {
+    const now = this.now();
+    const keys = [
+      `ip:${ip}`,
+      ...names.map((name) => `name:${name.slice(0, MAX_NAME_IN_KEY).toLowerCase()}`),
+    ];
+    let retryAt = 0;
+    for (const key of keys) {
+      const entry = this.entries.get(key);
+      if (entry && entry.resetAt <= now) this.entries.delete(key);
+      else if (entry && entry.count >= this.max) retryAt = Math.max(retryAt, entry.resetAt);
+    }
+    if (retryAt > now) return { allowed: false, retryAfterMs: retryAt - now };
+    for (const key of keys) {
+      const entry = this.entries.get(key) ?? { count: 0, resetAt: now + this.windowMs };
+      entry.count += 1;
+      this.entries.delete(key);
+      this.entries.set(key, entry);
+    }
+    for (const key of this.entries.keys()) {
+      if (this.entries.size <= this.maxKeys) break;
+      this.entries.delete(key);
+    }
+    return { allowed: true };
   }
 }

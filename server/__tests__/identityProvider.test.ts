@@ -154,12 +154,14 @@ describe('the identity-provider pages', () => {
     },
   );
 
-  test('a university account goes to exactly the consumer page, carrying only an HttpOnly id', async () => {
+  test('a university account goes to exactly the consumer page, carrying only HttpOnly cookies', async () => {
     const res = await submit(app, { username: 'docente1', password: 'Docente1!' });
 
     expect(res.statusCode).toBe(303);
     expect(res.headers.location).toBe(ACS);
     expect(res.cookies.filter((c) => c.name !== 'norvel_form')).toEqual([
+      // The browser the owner signed in with, for the sign-in limits.
+      expect.objectContaining({ name: 'pelora_device', httpOnly: true, sameSite: 'Strict' }),
       {
         name: 'norvel_idp',
         value: expect.stringMatching(/^[\w-]{43}$/),
@@ -408,4 +410,100 @@ describe('a page of another origin cannot sign the browser in', () => {
       expect(signInCookies(res)).toEqual([]);
     },
   );
+});
+
+describe("a device cookie keeps the owner's browser in while the name is attacked", () => {
+  const NAT = '10.2.0.1';
+  type Way = (
+    app: FastifyInstance,
+    username: string,
+    password: string,
+    cookie?: string,
+  ) => Promise<{ signedIn: boolean; device?: string }>;
+  const deviceOf = (res: LightMyRequestResponse) =>
+    res.cookies.find((c) => c.name === 'pelora_device')?.value;
+  const viaLogin: Way = async (app, username, password, cookie) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: fastifyPath(ENDPOINT_PATHS.LOGIN),
+      payload: { username, password },
+      headers: cookie ? { cookie: `pelora_device=${cookie}` } : {},
+      remoteAddress: NAT,
+    });
+    return { signedIn: res.statusCode === 200, device: deviceOf(res) };
+  };
+  const viaForm: Way = async (app, username, password, cookie) => {
+    const form = await formOf(app);
+    const device = cookie ? `; pelora_device=${cookie}` : '';
+    const res = await post(
+      app,
+      { username, password, form_token: form.field },
+      { cookie: `norvel_form=${form.cookie}${device}`, origin: 'http://localhost:80' },
+      NAT,
+    );
+    return { signedIn: res.headers.location === ACS, device: deviceOf(res) };
+  };
+  // Flips one character of the signature.
+  const forged = (value: string) => value.slice(0, -1) + (value.endsWith('A') ? 'B' : 'A');
+
+  test.each([
+    ['LOGIN', viaLogin],
+    ['the form', viaForm],
+  ])('on %s', async (_way, signIn) => {
+    const app = await idpServer({ max: 2, windowMs: 60_000, userMax: 4, maxDelayMs: 10 });
+    try {
+      const owner = await signIn(app, 'studente1', 'Studente1!');
+      const other = await signIn(app, 'studente2', 'Studente2!');
+      expect(owner.signedIn && other.signedIn).toBe(true);
+      // Guesses from the owner's own address and from elsewhere lock the name for both.
+      for (const ip of [NAT, NAT, '10.2.0.2', '10.2.0.3']) {
+        await app.inject({
+          method: 'POST',
+          url: fastifyPath(ENDPOINT_PATHS.LOGIN),
+          payload: { username: 'studente1', password: 'wrong-one' },
+          remoteAddress: ip,
+        });
+      }
+
+      const outcomes = [];
+      for (const cookie of [undefined, other.device, forged(owner.device!), owner.device]) {
+        outcomes.push((await signIn(app, 'studente1', 'Studente1!', cookie)).signedIn);
+      }
+      // No cookie, another user's, a forged one: refused; the owner's own: in.
+      expect(outcomes).toEqual([false, false, false, true]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test.each([
+    ['not Secure over plain http', undefined, []],
+    ['Secure behind a TLS proxy', '1', ['Secure']],
+  ])('is HttpOnly, SameSite and signed, %s', async (_case, proxy, secure) => {
+    const saved = process.env.PELORA_TRUST_PROXY;
+    if (proxy === undefined) delete process.env.PELORA_TRUST_PROXY;
+    else process.env.PELORA_TRUST_PROXY = proxy;
+    const app = await idpServer();
+    try {
+      const res = await app.inject({
+        method: 'POST',
+        url: fastifyPath(ENDPOINT_PATHS.LOGIN),
+        payload: { username: 'studente1', password: 'Studente1!' },
+      });
+      const header = [res.headers['set-cookie']].flat().find((c) => c?.startsWith('pelora_device'));
+      const [value, ...attributes] = header!.split('; ');
+      expect(value).toMatch(/^pelora_device=[\w-]+\.[\w-]{22}\.\d+\.[\w-]{43}$/);
+      expect(attributes).toEqual([
+        'Path=/',
+        `Max-Age=${90 * 24 * 60 * 60}`,
+        'HttpOnly',
+        'SameSite=Strict',
+        ...secure,
+      ]);
+    } finally {
+      if (saved === undefined) delete process.env.PELORA_TRUST_PROXY;
+      else process.env.PELORA_TRUST_PROXY = saved;
+      await app.close();
+    }
+  });
 });

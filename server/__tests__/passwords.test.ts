@@ -1,4 +1,4 @@
-import { hashPassword, verifyPassword } from '../passwords';
+import { HasherBusyError, hashPassword, PasswordHasher, verifyPassword } from '../passwords';
 
 describe('password hashes', () => {
   test('a hash verifies its own password, with a fresh salt each time', async () => {
@@ -44,5 +44,55 @@ describe('password hashes', () => {
     ])('%s, without throwing', async (_case, tamper) => {
       await expect(verifyPassword('Docente1!', tamper(stored))).resolves.toBe(false);
     });
+  });
+});
+
+describe('the password hasher', () => {
+  const salt = Buffer.from('0123456789abcdef');
+  const COST = { N: 16384, r: 8, p: 1 };
+  let hasher: PasswordHasher;
+  afterEach(() => hasher.close());
+
+  test('its hashes and in-process ones verify each other; wrong passwords still fail', async () => {
+    hasher = new PasswordHasher({ threads: 2 });
+    const pooled = await hashPassword('Studente1!', hasher.derive);
+    const local = await hashPassword('Studente1!');
+
+    await expect(verifyPassword('Studente1!', pooled)).resolves.toBe(true);
+    await expect(verifyPassword('Studente1!', local, hasher.derive)).resolves.toBe(true);
+    await expect(verifyPassword('Studente2!', pooled, hasher.derive)).resolves.toBe(false);
+    // What scrypt refuses on a thread cannot match either.
+    await expect(
+      verifyPassword('x', local.replace('$16384$', '$1000$'), hasher.derive),
+    ).resolves.toBe(false);
+  });
+
+  test('with its threads busy and its queue full, it refuses at once with a time to retry', async () => {
+    hasher = new PasswordHasher({ threads: 1, maxQueue: 1 });
+    // Asked in one go, before any thread can answer: one runs, one waits, one is refused.
+    const running = hasher.derive('a', salt, 32, COST);
+    const waiting = hasher.derive('b', salt, 32, COST);
+    const refused = hasher.derive('c', salt, 32, COST);
+
+    const error: unknown = await refused.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HasherBusyError);
+    expect((error as HasherBusyError).retryAfterSeconds).toBeGreaterThanOrEqual(1);
+    await expect(running).resolves.toHaveLength(32);
+    await expect(waiting).resolves.toHaveLength(32);
+    // Once they are done there is room again.
+    await expect(verifyPassword('x', await hashPassword('x', hasher.derive))).resolves.toBe(true);
+  });
+
+  test('close() ends its threads and fails what was still waiting', async () => {
+    hasher = new PasswordHasher({ threads: 1, maxQueue: 4 });
+    const outcomes = Promise.allSettled([
+      hasher.derive('a', salt, 32, COST),
+      hasher.derive('b', salt, 32, COST),
+    ]);
+    await hasher.close();
+
+    expect((await outcomes).map((o) => o.status)).toEqual(['rejected', 'rejected']);
+    expect(hasher.load).toEqual({ waiting: 0, running: 0 });
+    await expect(hasher.derive('c', salt, 32, COST)).rejects.toThrow(/closed/);
   });
 });

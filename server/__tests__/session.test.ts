@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 
 import { ENDPOINT_PATHS, type EndpointKey } from '../../app/api/endpointPaths';
 import { signedInUser } from '../auth';
-import { hashPassword } from '../passwords';
+import { HasherBusyError, hashPassword } from '../passwords';
 import { AttemptLimiter } from '../rateLimit';
 import { fastifyPath } from '../route';
 import { DEMO_ACCOUNTS } from '../seed';
@@ -26,6 +26,16 @@ async function serverWithMe(options: Parameters<typeof testServer>[0] = {}) {
 function signIn(app: FastifyInstance, body: unknown, remoteAddress = '127.0.0.1') {
   return app.inject({ method: 'POST', url: url('LOGIN'), payload: body as object, remoteAddress });
 }
+
+// A sign-up no test file's server has seen yet.
+const NEW_ACCOUNT = {
+  profile_name: 'Chiara',
+  profile_surname: 'Marino',
+  profile_cf: 'MRNCHR98C52F205Q',
+  profile_username: 'chiara98',
+  profile_email: 'chiara.marino@example.com',
+  profile_password: 'Segreta98',
+};
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
@@ -112,11 +122,11 @@ describe('LOGIN', () => {
 
   // Counts scrypt runs and their cost instead of timing them: an unknown name must cost the same.
   test('an unknown user costs the same password hashing as a known one', async () => {
-    const scrypt = jest.spyOn(crypto, 'scrypt');
+    const derive = jest.spyOn(app.passwordHasher, 'derive');
     const costOf = async (username: string) => {
-      scrypt.mockClear();
+      derive.mockClear();
       await signIn(app, { username, password: 'Wrong-pass1' });
-      return scrypt.mock.calls.map((call) => call[3]);
+      return derive.mock.calls.map((call) => call[3]);
     };
     try {
       const known = await costOf('studente1');
@@ -124,7 +134,67 @@ describe('LOGIN', () => {
       expect(known).toEqual([expect.objectContaining({ N: 16384, r: 8, p: 1 })]);
       expect(unknown).toEqual(known);
     } finally {
+      derive.mockRestore();
+    }
+  });
+
+  // libuv's threads also read the web build's files: a flood of sign-ins must not take them.
+  test.each<[string, () => Promise<unknown>]>([
+    ['a sign-in', () => signIn(app, { username: 'studente1', password: 'Studente1!' })],
+    [
+      'a sign-up',
+      () =>
+        app.inject({
+          method: 'POST',
+          url: url('SIGNUP'),
+          payload: NEW_ACCOUNT,
+        }),
+    ],
+  ])("%s hashes on the hasher's own threads, not on libuv's", async (_case, send) => {
+    const scrypt = jest.spyOn(crypto, 'scrypt');
+    const derive = jest.spyOn(app.passwordHasher, 'derive');
+    try {
+      expect((await send()) as { statusCode: number }).toMatchObject({ statusCode: 200 });
+      expect(derive).toHaveBeenCalledTimes(1);
+      expect(scrypt).not.toHaveBeenCalled();
+    } finally {
       scrypt.mockRestore();
+      derive.mockRestore();
+    }
+  });
+
+  test.each<
+    [
+      string,
+      () => Promise<{ statusCode: number; headers: Record<string, unknown>; json: () => unknown }>,
+    ]
+  >([
+    ['a sign-in', () => signIn(app, { username: 'studente1', password: 'Studente1!' })],
+    [
+      'a sign-up',
+      () =>
+        app.inject({
+          method: 'POST',
+          url: url('SIGNUP'),
+          payload: {
+            ...NEW_ACCOUNT,
+            profile_username: 'chiara99',
+            profile_email: 'chiara99@example.com',
+            profile_cf: 'MRNCHR99C52F205D',
+          },
+        }),
+    ],
+  ])("%s while the hasher's queue is full: 503 with Retry-After", async (_case, send) => {
+    const derive = jest
+      .spyOn(app.passwordHasher, 'derive')
+      .mockRejectedValue(new HasherBusyError(3));
+    try {
+      const res = await send();
+      expect(res.statusCode).toBe(503);
+      expect(res.headers['retry-after']).toBe('3');
+      expect(res.json()).toEqual({ error_code: 100500 });
+    } finally {
+      derive.mockRestore();
     }
   });
 });
@@ -155,7 +225,8 @@ describe('the sign-in rate limit', () => {
     ).toBe(200);
   });
 
-  test('an address spraying names is refused after its own ceiling, other addresses are not', async () => {
+  // A campus behind one address: a spray from it locks the names that failed, nobody else.
+  test('an address spraying names locks only the names that failed from it', async () => {
     for (let i = 0; i < 30; i += 1) {
       expect(
         (await signIn(app, { username: `nessuno${i}`, password: 'whatever1' }, '10.0.1.1'))
@@ -164,10 +235,42 @@ describe('the sign-in rate limit', () => {
     }
     expect(
       (await signIn(app, { username: 'studente1', password: 'Studente1!' }, '10.0.1.1')).statusCode,
+    ).toBe(200);
+    expect(
+      (await signIn(app, { username: 'nessuno0', password: 'whatever1' }, '10.0.1.1')).statusCode,
+    ).toBe(429);
+    // From then on a name that fails once from there is locked from there, and only there.
+    expect(
+      (await signIn(app, { username: 'studente2', password: 'wrong-one' }, '10.0.1.1')).statusCode,
+    ).toBe(401);
+    expect(
+      (await signIn(app, { username: 'studente2', password: 'Studente2!' }, '10.0.1.1')).statusCode,
     ).toBe(429);
     expect(
-      (await signIn(app, { username: 'studente1', password: 'Studente1!' }, '10.0.1.2')).statusCode,
+      (await signIn(app, { username: 'studente2', password: 'Studente2!' }, '10.0.1.2')).statusCode,
     ).toBe(200);
+  });
+
+  // The limiter once counted every attempt as a failure until its password was checked.
+  test('many right passwords at once from one address are all let in', async () => {
+    const accounts = [
+      { username: 'studente1', password: 'Studente1!' },
+      { username: 'studente2', password: 'Studente2!' },
+    ];
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, n) => signIn(app, accounts[n % 2], '10.0.4.1')),
+    );
+    expect(answers.map((res) => res.statusCode)).toEqual(answers.map(() => 200));
+  });
+
+  test('guesses sent at once get no more tries than the failures left', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        signIn(app, { username: 'docente2', password: 'wrong-one' }, '10.0.5.1'),
+      ),
+    );
+    const codes = answers.map((res) => res.statusCode).sort();
+    expect(codes).toEqual([...Array(3).fill(401), ...Array(9).fill(429)]);
   });
 
   test('a right password on a refused account is no failure', async () => {
@@ -194,60 +297,127 @@ describe('AttemptLimiter', () => {
   });
   const allowed = (result: ReturnType<AttemptLimiter['attempt']>) =>
     result.allowed ? { delayMs: result.delayMs } : { retryAfterMs: result.retryAfterMs };
+  // An attempt whose password then turns out wrong.
+  const failure = (limiter: AttemptLimiter, ip: string, name: string, device?: string) => {
+    const result = limiter.attempt(ip, name, device);
+    if (result.allowed) limiter.fail(result.ticket);
+    return allowed(result);
+  };
 
-  test('allows max attempts per address and name in a window, then refuses until it ends', () => {
+  test('allows max failures per address and name in a window, then refuses until it ends', () => {
     const limiter = new AttemptLimiter({ max: 2, windowMs: 1000 }, now);
-    expect(allowed(limiter.attempt('1.1.1.1', 'a'))).toEqual({ delayMs: 0 });
+    expect(failure(limiter, '1.1.1.1', 'a')).toEqual({ delayMs: 0 });
     clock += 400;
-    expect(allowed(limiter.attempt('1.1.1.1', 'a'))).toEqual({ delayMs: 0 });
-    expect(allowed(limiter.attempt('1.1.1.1', 'A'))).toEqual({ retryAfterMs: 600 });
+    expect(failure(limiter, '1.1.1.1', 'a')).toEqual({ delayMs: 0 });
+    expect(failure(limiter, '1.1.1.1', 'A')).toEqual({ retryAfterMs: 600 });
     // A refused attempt charges nothing: the address's next name starts clean.
-    expect(allowed(limiter.attempt('1.1.1.1', 'b'))).toEqual({ delayMs: 0 });
+    expect(failure(limiter, '1.1.1.1', 'b')).toEqual({ delayMs: 0 });
     clock += 600;
-    expect(allowed(limiter.attempt('1.1.1.1', 'a'))).toEqual({ delayMs: 0 });
+    expect(failure(limiter, '1.1.1.1', 'a')).toEqual({ delayMs: 0 });
   });
 
   test('a name failing from many addresses waits longer each time, up to the longest delay', () => {
     const limiter = new AttemptLimiter({ max: 2, windowMs: 60_000, maxDelayMs: 1000 }, now);
     const delays = ['1', '2', '3', '4', '5', '6'].map((n) =>
-      allowed(limiter.attempt(`10.0.0.${n}`, 'owner')),
+      failure(limiter, `10.0.0.${n}`, 'owner'),
     );
     expect(delays).toEqual([0, 0, 250, 500, 1000, 1000].map((delayMs) => ({ delayMs })));
   });
 
   test('from the per-name ceiling on, only an address new to the name gets through, once', () => {
     const limiter = new AttemptLimiter({ max: 2, windowMs: 60_000, userMax: 4 }, now);
-    limiter.attempt('10.0.0.1', 'owner');
-    limiter.attempt('10.0.0.2', 'owner');
-    limiter.attempt('10.0.0.3', 'owner');
-    limiter.attempt('10.0.0.4', 'owner');
+    for (const n of [1, 2, 3, 4]) failure(limiter, `10.0.0.${n}`, 'owner');
 
     // 10.0.0.1 has one failure of its two left, but the name has reached its ceiling.
     expect(limiter.attempt('10.0.0.1', 'owner').allowed).toBe(false);
-    expect(limiter.attempt('10.0.0.9', 'owner').allowed).toBe(true);
+    expect(failure(limiter, '10.0.0.9', 'owner').delayMs).toBeDefined();
     expect(limiter.attempt('10.0.0.9', 'owner').allowed).toBe(false);
     expect(limiter.attempt('10.0.0.1', 'other').allowed).toBe(true);
   });
 
-  test('a refund gives the attempt back; clearing ends the delay and the guesses at that name', () => {
+  test('a right password charges nothing; clearing ends the delay and the guesses at that name', () => {
     const limiter = new AttemptLimiter({ max: 1, windowMs: 1000 }, now);
     const first = limiter.attempt('1.1.1.1', 'a');
-    if (first.allowed) limiter.refund(first.keys);
+    if (first.allowed) limiter.release(first.ticket);
     const second = limiter.attempt('1.1.1.1', 'a');
     expect(second.allowed).toBe(true);
+    if (second.allowed) limiter.fail(second.ticket);
+    expect(allowed(limiter.attempt('1.1.1.1', 'a'))).toEqual({ retryAfterMs: 1000 });
     expect(allowed(limiter.attempt('2.2.2.2', 'a'))).toEqual({ delayMs: 250 });
 
-    if (second.allowed) limiter.clear(second.keys);
+    if (second.allowed) limiter.clear(second.ticket.keys);
     expect(allowed(limiter.attempt('1.1.1.1', 'a'))).toEqual({ delayMs: 0 });
+  });
+
+  test('an attempt in flight is no failure, but holds a place among the failures left', () => {
+    const limiter = new AttemptLimiter({ max: 2, windowMs: 60_000 }, now);
+    const first = limiter.attempt('1.1.1.1', 'a');
+    const second = limiter.attempt('1.1.1.1', 'a');
+    expect(limiter.attempt('1.1.1.1', 'a')).toEqual({
+      allowed: false,
+      retryAfterMs: 1000,
+      busy: expect.any(String),
+    });
+    // Both were right: nothing was counted, and the next attempts run.
+    if (first.allowed) limiter.release(first.ticket);
+    if (second.allowed) limiter.release(second.ticket);
+    expect(failure(limiter, '1.1.1.1', 'a')).toEqual({ delayMs: 0 });
+    expect(failure(limiter, '1.1.1.1', 'a')).toEqual({ delayMs: 0 });
+    expect(limiter.attempt('1.1.1.1', 'a')).toEqual({ allowed: false, retryAfterMs: 60_000 });
+  });
+
+  test('waiting for attempts in flight: let in when one is settled, refused when it fails', async () => {
+    const limiter = new AttemptLimiter({ max: 1, windowMs: 60_000 });
+    const first = limiter.attempt('1.1.1.1', 'a');
+    const waiting = limiter.admitted('1.1.1.1', 'a');
+    if (first.allowed) limiter.release(first.ticket);
+    const second = await waiting;
+    expect(second.allowed).toBe(true);
+
+    const third = limiter.admitted('1.1.1.1', 'a');
+    if (second.allowed) limiter.fail(second.ticket);
+    expect(await third).toEqual({ allowed: false, retryAfterMs: expect.any(Number) });
+  });
+
+  test('a device cookie skips the locks and delays put on the name, with failures of its own', () => {
+    const limiter = new AttemptLimiter({ max: 2, windowMs: 60_000, userMax: 4 }, now);
+    for (const n of [1, 1, 2, 3, 4]) failure(limiter, `10.0.0.${n}`, 'owner');
+    expect(limiter.attempt('10.0.0.1', 'owner').allowed).toBe(false);
+    expect(allowed(limiter.attempt('10.0.0.9', 'owner'))).toEqual({ delayMs: 2000 });
+
+    expect(failure(limiter, '10.0.0.1', 'owner', 'device-1')).toEqual({ delayMs: 0 });
+    expect(failure(limiter, '10.0.0.1', 'owner', 'device-1')).toEqual({ delayMs: 0 });
+    // Guessed with too often, the cookie is worth no more than none.
+    expect(limiter.attempt('10.0.0.1', 'owner', 'device-1').allowed).toBe(false);
+    expect(allowed(limiter.attempt('10.0.0.1', 'owner', 'device-2'))).toEqual({ delayMs: 0 });
+  });
+
+  test('past its ceiling an address locks its failed names, and runs few guesses at a time', () => {
+    const limiter = new AttemptLimiter({ max: 2, windowMs: 60_000, addressMax: 3 }, now);
+    for (const name of ['n0', 'n1', 'n2']) failure(limiter, '10.9.0.1', name);
+    expect(limiter.attempt('10.9.0.1', 'n0').allowed).toBe(false);
+
+    const first = limiter.attempt('10.9.0.1', 'x0');
+    const second = limiter.attempt('10.9.0.1', 'x1');
+    expect([first.allowed, second.allowed]).toEqual([true, true]);
+    expect(limiter.attempt('10.9.0.1', 'x2')).toMatchObject({
+      allowed: false,
+      busy: 'ip:10.9.0.1',
+    });
+    if (first.allowed) limiter.release(first.ticket);
+    expect(limiter.attempt('10.9.0.1', 'x2').allowed).toBe(true);
+    // Elsewhere the names are untouched.
+    expect(allowed(limiter.attempt('10.9.0.2', 'n0'))).toEqual({ delayMs: 0 });
   });
 
   test('10 wrong passwords, then 9 200 unknown names from many addresses: the lock holds', () => {
     const limiter = new AttemptLimiter(undefined, now, 10_000);
-    for (let i = 0; i < 10; i += 1)
-      expect(limiter.attempt('203.0.113.7', 'studente1').allowed).toBe(true);
+    for (let i = 0; i < 10; i += 1) {
+      expect(failure(limiter, '203.0.113.7', 'studente1')).toEqual({ delayMs: 0 });
+    }
     for (let i = 0; i < 9200; i += 1) {
       clock += 1;
-      limiter.attempt(`198.51.${i >> 8}.${i & 255}`, `nobody${i}`);
+      failure(limiter, `198.51.${i >> 8}.${i & 255}`, `nobody${i}`);
     }
 
     expect(limiter.size).toBeLessThanOrEqual(10_000);
@@ -259,13 +429,13 @@ describe('AttemptLimiter', () => {
   test('drops expired keys; with memory full of held keys, new ones wait for the first to expire', () => {
     const limiter = new AttemptLimiter({ max: 1, windowMs: 60_000 }, now, 3);
     // Three keys, each at its one failure: none may be evicted.
-    limiter.attempt('1.1.1.1', 'a');
+    failure(limiter, '1.1.1.1', 'a');
     clock += 10_000;
     expect(allowed(limiter.attempt('2.2.2.2', 'b'))).toEqual({ retryAfterMs: 50_000 });
     expect(limiter.size).toBe(3);
 
     clock += 50_000;
-    expect(limiter.attempt('2.2.2.2', 'b').allowed).toBe(true);
+    expect(failure(limiter, '2.2.2.2', 'b')).toEqual({ delayMs: 0 });
     expect(limiter.size).toBe(3);
   });
 });
@@ -349,7 +519,10 @@ describe('RECOVER_PASSWORD', () => {
   const lines: string[] = [];
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await testServer({ logger: { write: (line) => lines.push(line) } });
+    app = await testServer({
+      logger: { write: (line) => lines.push(line) },
+      accountRequestLimit: ROOMY_LIMIT,
+    });
   });
   afterAll(() => app.close());
 
@@ -379,14 +552,31 @@ describe('RECOVER_PASSWORD', () => {
     expect(reset.expires_at).toBeGreaterThan(Date.now() / 1000 + 30 * 60);
   });
 
-  test('a new request replaces the earlier one', async () => {
-    await recover({ email: 'giulia.bianchi@studenti.norvel.example' });
-    const [first] = resetsOf('studente1');
-    await recover({ email: 'giulia.bianchi@studenti.norvel.example' });
+  // Otherwise anyone could keep a user's link dead by asking for new ones.
+  test('a new request leaves the earlier links alive, up to three; then it makes none', async () => {
+    const made: string[][] = [];
+    for (let i = 0; i < 5; i += 1) {
+      expect((await recover({ email: 'giulia.bianchi@studenti.norvel.example' })).json()).toEqual({
+        ok: true,
+      });
+      made.push(resetsOf('studente1').map((r) => r.token_hash));
+    }
+    expect(made.map((hashes) => hashes.length)).toEqual([1, 2, 3, 3, 3]);
+    expect(made[4]).toEqual(made[2]);
+    expect(made[2].slice(0, 1)).toEqual(made[0]);
+  });
 
-    const now = resetsOf('studente1');
-    expect(now).toHaveLength(1);
-    expect(now[0].token_hash).not.toBe(first.token_hash);
+  test('an expired link makes room for a new one', async () => {
+    for (let i = 0; i < 3; i += 1) await recover({ email: 'francesca.romano@norvel.example' });
+    const [oldest] = resetsOf('docente1');
+    app.db
+      .prepare('UPDATE password_resets SET expires_at = 1 WHERE token_hash = ?')
+      .run(oldest.token_hash);
+    await recover({ email: 'francesca.romano@norvel.example' });
+
+    const now = resetsOf('docente1').map((r) => r.token_hash);
+    expect(now).toHaveLength(3);
+    expect(now).not.toContain(oldest.token_hash);
   });
 
   test('logs the request without the address', async () => {
@@ -411,10 +601,78 @@ describe('RECOVER_PASSWORD', () => {
   });
 });
 
+describe('sign-ups and password resets are limited per address and per name', () => {
+  const LIMIT = { max: 2, windowMs: 60_000 };
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    app = await testServer({ accountRequestLimit: LIMIT });
+  });
+  afterEach(() => app.close());
+
+  // The n-th request of a kind: its own name, or always the same one.
+  const signUp = (n: number, sameName: boolean) => ({
+    url: url('SIGNUP'),
+    payload: {
+      ...NEW_ACCOUNT,
+      profile_username: sameName ? 'chiara98' : `chiara${n}`,
+      profile_email: sameName ? 'chiara.marino@example.com' : `chiara${n}@example.com`,
+    },
+  });
+  const reset = (n: number, sameName: boolean) => ({
+    url: url('RECOVER_PASSWORD'),
+    payload: { email: sameName ? 'luca.conti@example.com' : `nobody${n}@example.com` },
+  });
+
+  test.each([
+    ['sign-ups from one address', signUp, false, (n: number) => '10.3.0.1'],
+    ['sign-ups of one name', signUp, true, (n: number) => `10.3.1.${n}`],
+    ['password resets from one address', reset, false, (n: number) => '10.3.0.1'],
+    ['password resets of one address, known', reset, true, (n: number) => `10.3.1.${n}`],
+  ])('%s: a few, then 429 with Retry-After', async (_case, request, sameName, ipOf) => {
+    const statuses: number[] = [];
+    let refused;
+    for (let n = 0; n < 4; n += 1) {
+      const res = await app.inject({
+        method: 'POST',
+        ...request(n, sameName),
+        remoteAddress: ipOf(n),
+      });
+      statuses.push(res.statusCode);
+      if (res.statusCode === 429) refused = res;
+    }
+    // A taken name answers 409; the limit still counts the request.
+    expect(statuses.map((s) => (s === 409 ? 200 : s))).toEqual([200, 200, 429, 429]);
+    expect(Number(refused!.headers['retry-after'])).toBeGreaterThan(0);
+    // Another address with another name is not held up.
+    const other = await app.inject({
+      method: 'POST',
+      ...request(99, false),
+      remoteAddress: '10.3.9.9',
+    });
+    expect([200, 409]).toContain(other.statusCode);
+  });
+
+  test('an unknown address is limited like a known one, so the answers tell nothing', async () => {
+    const answers = [];
+    for (const email of ['luca.conti@example.com', 'nobody.here@example.com']) {
+      for (let n = 0; n < 3; n += 1) {
+        const res = await app.inject({
+          method: 'POST',
+          url: url('RECOVER_PASSWORD'),
+          payload: { email },
+          remoteAddress: `10.4.${email.length}.${n}`,
+        });
+        answers.push(res.statusCode);
+      }
+    }
+    expect(answers).toEqual([200, 200, 429, 200, 200, 429]);
+  });
+});
+
 describe('SIGNUP', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await testServer({ loginRateLimit: ROOMY_LIMIT });
+    app = await testServer({ loginRateLimit: ROOMY_LIMIT, accountRequestLimit: ROOMY_LIMIT });
   });
   afterAll(() => app.close());
 

@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { setTimeout as sleep } from 'node:timers/promises';
 
-import { checkCredentials } from '../auth';
+import { limitedSignIn, signedIn } from '../auth';
 import { findUserById, toUserRecord, UserTypes, type UserRecord } from '../users';
 import { MAX_FIELD_LENGTH, stringField } from '../validation';
 
@@ -247,7 +246,6 @@ export default function identityProviderRoutes(app: FastifyInstance): void {
   const pending = new PendingSignIns();
   const forms = new FormTokens();
   const outcomes = new FormOutcomes();
-  const limiter = app.signInLimiter;
 
   // The page's form posts url-encoded fields; only these routes accept that type.
   app.addContentTypeParser(
@@ -286,19 +284,17 @@ export default function identityProviderRoutes(app: FastifyInstance): void {
     if (!forms.isOwnForm(request)) return forms.send(request, reply, 403, TEXTS.expired, username);
     if (!username.trim() || !password.trim()) return again(TEXTS.invalidCredentials);
 
-    const attempt = limiter.attempt(request.ip, username);
-    if (!attempt.allowed) {
-      reply.header('retry-after', String(Math.ceil(attempt.retryAfterMs / 1000)));
-      return again(TEXTS.tooManyAttempts, 429);
+    const check = await limitedSignIn(app, request, username, password);
+    if (check.outcome === 'refused' || check.outcome === 'busy') {
+      const seconds =
+        check.outcome === 'busy' ? check.retryAfterSeconds : Math.ceil(check.retryAfterMs / 1000);
+      reply.header('retry-after', String(seconds));
+      return again(TEXTS.tooManyAttempts, check.outcome === 'busy' ? 503 : 429);
     }
-    const { keys } = attempt;
-    if (attempt.delayMs > 0) await sleep(attempt.delayMs);
     // Unknown names and wrong passwords read alike here: the page names no accounts.
-    const check = await checkCredentials(app.db, username, password);
     if (check.outcome !== 'valid') return again(TEXTS.invalidCredentials);
-    limiter.refund(keys);
     if (!ALLOWED_TYPES.has(check.user.type_account_id)) return again(TEXTS.notAllowed);
-    limiter.clear(keys);
+    signedIn(app, request, reply, username, check.keys);
 
     const id = pending.create(check.user.id);
     return (

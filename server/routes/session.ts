@@ -1,11 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
-import { setTimeout as sleep } from 'node:timers/promises';
 
-import { checkCredentials, revokeToken, signedInToken } from '../auth';
+import { limitedSignIn, revokeToken, signedIn, signedInToken } from '../auth';
 import type { Db } from '../db';
-import { sendError } from '../errors';
-import { hashPassword } from '../passwords';
+import { sendBusy, sendError } from '../errors';
+import { HasherBusyError, hashPassword } from '../passwords';
 import { route } from '../route';
 import {
   idsByEmail,
@@ -30,6 +29,9 @@ const CODES = {
 } as const;
 
 const RESET_LIFETIME_SECONDS = 60 * 60;
+// Links alive at once per user. A further request makes none, rather than end an earlier one:
+// otherwise anyone could keep a user's link dead by asking for new ones.
+export const MAX_LIVE_RESETS = 3;
 
 // No error_code on purpose: the app then shows its generic message.
 function tooManyAttempts(reply: FastifyReply, retryAfterMs: number): FastifyReply {
@@ -43,19 +45,24 @@ function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-// A new request replaces the user's earlier ones, so only the latest link would work.
-function recordPasswordReset(db: Db, userId: number): void {
+// Earlier links stay valid until used or expired; at most MAX_LIVE_RESETS at once.
+function recordPasswordReset(db: Db, userId: number): boolean {
   const now = Math.floor(Date.now() / 1000);
   const token = randomBytes(32).toString('base64url');
-  db.transaction(() => {
-    db.prepare<[number, number]>(
-      'DELETE FROM password_resets WHERE user_id = ? OR expires_at <= ?',
-    ).run(userId, now);
+  return db.transaction(() => {
+    db.prepare<[number]>('DELETE FROM password_resets WHERE expires_at <= ?').run(now);
+    const live = db
+      .prepare<[number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM password_resets WHERE user_id = ?',
+      )
+      .get(userId)!.n;
+    if (live >= MAX_LIVE_RESETS) return false;
     db.prepare<[number, string, number]>(
       'INSERT INTO password_resets (user_id, token_hash, expires_at) VALUES (?, ?, ?)',
     ).run(userId, digest(token), now + RESET_LIFETIME_SECONDS);
+    // Without a mail service in development the token goes nowhere.
+    return true;
   })();
-  // Without a mail service in development the token goes nowhere.
 }
 
 // In the order the app's texts expect them to be reported.
@@ -67,28 +74,21 @@ function signUpConflict(db: Db, email: string, username: string, cf: string): nu
 }
 
 export default function sessionRoutes(app: FastifyInstance): void {
-  const limiter = app.signInLimiter;
-
   route(app, 'LOGIN', 'POST', async (request, reply) => {
     const username = stringField(request.body, 'username');
     const password = stringField(request.body, 'password');
     if (!username?.trim() || !password?.trim()) {
       return sendError(reply, 400, CODES.INVALID_CREDENTIALS_REQUEST);
     }
-    const attempt = limiter.attempt(request.ip, username);
-    if (!attempt.allowed) return tooManyAttempts(reply, attempt.retryAfterMs);
-    const { keys } = attempt;
-    if (attempt.delayMs > 0) await sleep(attempt.delayMs);
-
-    const check = await checkCredentials(app.db, username, password);
+    const check = await limitedSignIn(app, request, username, password);
+    if (check.outcome === 'refused') return tooManyAttempts(reply, check.retryAfterMs);
+    if (check.outcome === 'busy') return sendBusy(reply, check.retryAfterSeconds);
     if (check.outcome === 'unknown-user') return sendError(reply, 404, CODES.UNKNOWN_USER);
     if (check.outcome === 'wrong-password') return sendError(reply, 401, CODES.WRONG_PASSWORD);
-    // The password was right, so this was no failed attempt, even if the account is refused.
-    limiter.refund(keys);
     const { user } = check;
     if (!user.email_verified) return sendError(reply, 409, CODES.EMAIL_NOT_VERIFIED);
     if (!user.phone_verified) return sendError(reply, 409, CODES.PHONE_NOT_VERIFIED);
-    limiter.clear(keys);
+    signedIn(app, request, reply, username, check.keys);
     return { user: toUserRecord(user), access_token: await app.issueToken(user) };
   });
 
@@ -109,9 +109,12 @@ export default function sessionRoutes(app: FastifyInstance): void {
     if (email === undefined || email.length > MAX_FIELD_LENGTH || !isEmail(email)) {
       return sendError(reply, 400, CODES.INVALID_CREDENTIALS_REQUEST);
     }
+    // Counted for any address, known or not, so that the answers stay alike.
+    const limit = app.passwordResetLimiter.take(request.ip, [email]);
+    if (!limit.allowed) return tooManyAttempts(reply, limit.retryAfterMs);
     for (const userId of idsByEmail(app.db, email)) {
-      recordPasswordReset(app.db, userId);
-      request.log.info({ userId }, 'password reset requested');
+      const made = recordPasswordReset(app.db, userId);
+      request.log.info({ userId, made }, 'password reset requested');
     }
     return { ok: true };
   });
@@ -123,11 +126,19 @@ export default function sessionRoutes(app: FastifyInstance): void {
     const cf = record.profile_cf.toUpperCase();
     const email = record.profile_email;
     const username = record.profile_username;
+    const limit = app.signUpLimiter.take(request.ip, [username, email]);
+    if (!limit.allowed) return tooManyAttempts(reply, limit.retryAfterMs);
 
     // Checked before hashing, which is slow, and again with the insert, which is atomic.
     const early = signUpConflict(app.db, email, username, cf);
     if (early) return sendError(reply, 409, early);
-    const passwordHash = await hashPassword(record.profile_password);
+    let passwordHash: string;
+    try {
+      passwordHash = await hashPassword(record.profile_password, app.passwordHasher.derive);
+    } catch (error) {
+      if (error instanceof HasherBusyError) return sendBusy(reply, error.retryAfterSeconds);
+      throw error;
+    }
     const outcome = app.db.transaction((): { conflict: number } | { id: number } => {
       const conflict = signUpConflict(app.db, email, username, cf);
       if (conflict) return { conflict };
