@@ -15,7 +15,7 @@ import type { RateLimitOptions } from './rateLimit';
 import { seedDemoData } from './seed';
 import { seedBulk } from './seedBulk';
 import { hasLoneSurrogate } from './validation';
-import { registerWebBuild } from './webBuild';
+import { isApiPath, pageOriginsOf, registerWebBuild } from './webBuild';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const DB_FILE = 'pelora.sqlite';
@@ -71,7 +71,31 @@ export interface ServerOptions {
   /** true: requests and errors; 'errors': failed requests only; default none. */
   logger?: boolean | 'errors' | LogDestination;
   connectionLimits?: Partial<ConnectionLimits>;
+  /**
+   * Behind a TLS proxy: whose X-Forwarded-* headers to believe (true: any peer's; or the proxy's
+   * addresses, comma-separated). Then https requests get Secure cookies and HSTS. Default none.
+   */
+  trustProxy?: boolean | string;
 }
+
+/** PELORA_TRUST_PROXY: unset, "0" or "false" none; "1" or "true" any peer; else addresses. */
+export function readTrustProxy(text: string | undefined): boolean | string {
+  const value = (text ?? '').trim().toLowerCase();
+  if (value === '' || value === '0' || value === 'false') return false;
+  if (value === '1' || value === 'true') return true;
+  return value;
+}
+
+// Powerful features the app never uses are off for it and for every frame; the camera is its
+// own (the room and certificate scanners).
+export const PERMISSIONS_POLICY = [
+  'camera=(self)',
+  ...['accelerometer', 'display-capture', 'geolocation', 'gyroscope', 'hid', 'magnetometer']
+    .concat(['microphone', 'midi', 'payment', 'serial', 'usb'])
+    .map((feature) => `${feature}=()`),
+].join(', ');
+
+export const HSTS = 'max-age=31536000';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -140,7 +164,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if ((options.seed ?? true) && (fresh || hasUsers(db))) await seedDemoData(db);
     if (options.bulkRows) seedBulk(db, options.bulkRows);
     const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
-    const app = await createApp(db, session, webRoot, options.logger, limits);
+    const app = await createApp(db, session, webRoot, options.logger, limits, options.trustProxy);
     // Route modules run when the server gets ready, after this.
     app.decorate('adminKey', adminKey);
     return app;
@@ -174,9 +198,11 @@ async function createApp(
   webRoot: string,
   logger: ServerOptions['logger'],
   limits: ConnectionLimits,
+  trustProxy: ServerOptions['trustProxy'] = false,
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(logger),
+    trustProxy,
     // Long-lived streams would otherwise hold a shutdown open until the client leaves.
     forceCloseConnections: true,
     requestTimeout: limits.requestTimeoutMs,
@@ -196,9 +222,16 @@ async function createApp(
   });
   app.server.maxConnections = limits.maxConnections;
   app.decorate('db', db);
-  // On the raw response, so that hijacked streams get it too.
-  app.addHook('onRequest', async (_request, reply) => {
+  // On the raw response, so that hijacked streams get them too. Addresses of ours never travel
+  // in a Referer (they hold ids); answers of the API are the user's own and never kept by a
+  // cache (a route may say otherwise); over https (through a trusted proxy) browsers are told
+  // to stay on it.
+  app.addHook('onRequest', async (request, reply) => {
     reply.raw.setHeader('x-content-type-options', 'nosniff');
+    reply.raw.setHeader('referrer-policy', 'no-referrer');
+    reply.raw.setHeader('permissions-policy', PERMISSIONS_POLICY);
+    if (isApiPath(request.url.split('?')[0])) reply.raw.setHeader('cache-control', 'no-store');
+    if (request.protocol === 'https') reply.raw.setHeader('strict-transport-security', HSTS);
   });
   // Escaped lone surrogates parse as text that cannot be stored as UTF-8. Thrown, so that a
   // feature with an error handler of its own answers with its own code.
@@ -243,7 +276,7 @@ async function createApp(
   });
 
   installSessions(app, db, session);
-  await registerWebBuild(app, webRoot);
+  await registerWebBuild(app, webRoot, pageOriginsOf(process.env));
   registerRouteModules(app);
   return app;
 }
