@@ -5,6 +5,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import fs from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { resolveAdminKey } from './adminKey';
@@ -192,6 +193,18 @@ function writeOrRefuse(file: string, steps: () => void): void {
   }
 }
 
+// On the raw response, so that hijacked streams and malformed addresses get them too. Addresses
+// of ours never travel in a Referer (they hold ids); answers of the API are the user's own and
+// never kept by a cache (a route may say otherwise); over https (through a trusted proxy)
+// browsers are told to stay on it.
+function setCommonHeaders(request: FastifyRequest, raw: ServerResponse): void {
+  raw.setHeader('x-content-type-options', 'nosniff');
+  raw.setHeader('referrer-policy', 'no-referrer');
+  raw.setHeader('permissions-policy', PERMISSIONS_POLICY);
+  if (isApiPath(request.url.split('?')[0])) raw.setHeader('cache-control', 'no-store');
+  if (request.protocol === 'https') raw.setHeader('strict-transport-security', HSTS);
+}
+
 async function createApp(
   db: Db,
   session: SessionSettings,
@@ -215,24 +228,14 @@ async function createApp(
     },
     // Malformed addresses ("/%zz") answer like every other error.
     frameworkErrors: (error, request, reply) => {
-      reply.header('x-content-type-options', 'nosniff');
+      setCommonHeaders(request, reply.raw);
       const status = error.statusCode ?? 400;
       return sendError(reply, status, generalCodeFor(status));
     },
   });
   app.server.maxConnections = limits.maxConnections;
   app.decorate('db', db);
-  // On the raw response, so that hijacked streams get them too. Addresses of ours never travel
-  // in a Referer (they hold ids); answers of the API are the user's own and never kept by a
-  // cache (a route may say otherwise); over https (through a trusted proxy) browsers are told
-  // to stay on it.
-  app.addHook('onRequest', async (request, reply) => {
-    reply.raw.setHeader('x-content-type-options', 'nosniff');
-    reply.raw.setHeader('referrer-policy', 'no-referrer');
-    reply.raw.setHeader('permissions-policy', PERMISSIONS_POLICY);
-    if (isApiPath(request.url.split('?')[0])) reply.raw.setHeader('cache-control', 'no-store');
-    if (request.protocol === 'https') reply.raw.setHeader('strict-transport-security', HSTS);
-  });
+  app.addHook('onRequest', async (request, reply) => setCommonHeaders(request, reply.raw));
   // Escaped lone surrogates parse as text that cannot be stored as UTF-8. Thrown, so that a
   // feature with an error handler of its own answers with its own code.
   app.addHook('preValidation', async (request) => {

@@ -95,6 +95,7 @@ describe('headers of every answer', () => {
     ['a refusal to the signed out', fastifyPath(ENDPOINT_PATHS.GET_SEMAPHORE_CANTEENS)],
     ['the identity-provider page', '/saml2/norvel/login'],
     ['the rooms’ codes', QR_PAGE_PATH],
+    ['a malformed address', '/api/%zz'],
   ];
 
   test.each(EVERY)('%s sends no referrer and allows the camera alone', async (_case, url) => {
