@@ -23,7 +23,8 @@ export type BackendOptions = Omit<ServerOptions, 'dataDir' | 'dbFile' | 'webRoot
 
 /**
  * Every test gets its own development back-end on a free loopback port with a fresh seeded
- * database, serving the end-to-end web build; pages fail the test on any uncaught error.
+ * database, serving the end-to-end web build; pages fail the test on any uncaught error
+ * or content refused by the page's policy.
  * `test.use({ backendOptions: { tokenLifetimeSeconds: 2 } })` changes the back-end of a group.
  */
 export const test = base.extend<{
@@ -52,6 +53,10 @@ export const test = base.extend<{
     async ({ page }, use) => {
       const errors: Error[] = [];
       page.on('pageerror', (error) => errors.push(error));
+      // A content the page's policy refused is a fault of the policy or of the app, never noise.
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) errors.push(new Error(message.text()));
+      });
       await use(errors);
       expect(errors, 'uncaught errors in the page').toEqual([]);
     },

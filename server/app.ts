@@ -5,6 +5,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import fs from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { resolveAdminKey } from './adminKey';
@@ -26,7 +27,7 @@ import {
   type StorageLimits,
 } from './storage';
 import { hasLoneSurrogate } from './validation';
-import { registerWebBuild } from './webBuild';
+import { isApiPath, pageOriginsOf, registerWebBuild } from './webBuild';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const DB_FILE = 'pelora.sqlite';
@@ -90,7 +91,31 @@ export interface ServerOptions {
   storage?: Partial<StorageLimits>;
   /** What happens once the database files are lost under the server; default: log and exit. */
   onDatabaseLost?: DatabaseLostHandler;
+  /**
+   * Behind a TLS proxy: whose X-Forwarded-* headers to believe (true: any peer's; or the proxy's
+   * addresses, comma-separated). Then https requests get Secure cookies and HSTS. Default none.
+   */
+  trustProxy?: boolean | string;
 }
+
+/** PELORA_TRUST_PROXY: unset, "0" or "false" none; "1" or "true" any peer; else addresses. */
+export function readTrustProxy(text: string | undefined): boolean | string {
+  const value = (text ?? '').trim().toLowerCase();
+  if (value === '' || value === '0' || value === 'false') return false;
+  if (value === '1' || value === 'true') return true;
+  return value;
+}
+
+// Powerful features the app never uses are off for it and for every frame; the camera is its
+// own (the room and certificate scanners).
+export const PERMISSIONS_POLICY = [
+  'camera=(self)',
+  ...['accelerometer', 'display-capture', 'geolocation', 'gyroscope', 'hid', 'magnetometer']
+    .concat(['microphone', 'midi', 'payment', 'serial', 'usb'])
+    .map((feature) => `${feature}=()`),
+].join(', ');
+
+export const HSTS = 'max-age=31536000';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -169,7 +194,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       { ...DEFAULT_STORAGE_LIMITS, ...options.storage },
       options.onDatabaseLost ?? exitOnDatabaseLost,
     );
-    const app = await createApp(db, session, webRoot, options.logger, limits, storage);
+    const app = await createApp(db, session, webRoot, options.logger, limits, storage, options.trustProxy);
     // Route modules run when the server gets ready, after this.
     app.decorate('adminKey', adminKey);
     return app;
@@ -197,6 +222,18 @@ function writeOrRefuse(file: string, steps: () => void): void {
   }
 }
 
+// On the raw response, so that hijacked streams and malformed addresses get them too. Addresses
+// of ours never travel in a Referer (they hold ids); answers of the API are the user's own and
+// never kept by a cache (a route may say otherwise); over https (through a trusted proxy)
+// browsers are told to stay on it.
+function setCommonHeaders(request: FastifyRequest, raw: ServerResponse): void {
+  raw.setHeader('x-content-type-options', 'nosniff');
+  raw.setHeader('referrer-policy', 'no-referrer');
+  raw.setHeader('permissions-policy', PERMISSIONS_POLICY);
+  if (isApiPath(request.url.split('?')[0])) raw.setHeader('cache-control', 'no-store');
+  if (request.protocol === 'https') raw.setHeader('strict-transport-security', HSTS);
+}
+
 async function createApp(
   db: Db,
   session: SessionSettings,
@@ -204,9 +241,11 @@ async function createApp(
   logger: ServerOptions['logger'],
   limits: ConnectionLimits,
   storage: Storage,
+  trustProxy: ServerOptions['trustProxy'] = false,
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(logger),
+    trustProxy,
     // Long-lived streams would otherwise hold a shutdown open until the client leaves.
     forceCloseConnections: true,
     requestTimeout: limits.requestTimeoutMs,
@@ -219,7 +258,7 @@ async function createApp(
     },
     // Malformed addresses ("/%zz") answer like every other error.
     frameworkErrors: (error, request, reply) => {
-      reply.header('x-content-type-options', 'nosniff');
+      setCommonHeaders(request, reply.raw);
       const status = error.statusCode ?? 400;
       return sendError(reply, status, generalCodeFor(status));
     },
@@ -228,10 +267,7 @@ async function createApp(
   app.decorate('db', db);
   app.decorate('pushStreams', new PushStreams());
   installStorage(app, storage);
-  // On the raw response, so that hijacked streams get it too.
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.raw.setHeader('x-content-type-options', 'nosniff');
-  });
+  app.addHook('onRequest', async (request, reply) => setCommonHeaders(request, reply.raw));
   // Escaped lone surrogates parse as text that cannot be stored as UTF-8. Thrown, so that a
   // feature with an error handler of its own answers with its own code.
   app.addHook('preValidation', async (request) => {
@@ -275,7 +311,7 @@ async function createApp(
   });
 
   installSessions(app, db, session);
-  await registerWebBuild(app, webRoot);
+  await registerWebBuild(app, webRoot, pageOriginsOf(process.env));
   registerRouteModules(app);
   return app;
 }

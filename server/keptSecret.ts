@@ -8,7 +8,8 @@ import path from 'node:path';
  */
 export function keptSecret(dataDir: string, file: string, what: string): string {
   const at = path.join(dataDir, file);
-  fs.mkdirSync(dataDir, { recursive: true });
+  // The database and the secrets: the folder is the server's own user's alone.
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const fresh = randomBytes(32).toString('hex');
   try {
     // 'wx' never overwrites: two servers starting together agree on the first one written.

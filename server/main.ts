@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
-import { buildServer } from './app';
+import { buildServer, readTrustProxy } from './app';
 import { resolveLifetime, type Environment } from './auth';
 import { DEMO_ACCOUNTS } from './seed';
 import type { StorageLimits } from './storage';
@@ -66,6 +66,7 @@ export async function start(env: Environment = process.env): Promise<FastifyInst
     jwtSecret: env.PELORA_JWT_SECRET || undefined,
     tokenLifetimeSeconds: resolveLifetime(undefined, env),
     storage: readStorageSettings(env),
+    trustProxy: readTrustProxy(env.PELORA_TRUST_PROXY),
     // Request logs on demand, server errors always; they never show headers or bodies, so no
     // token or password reaches the terminal.
     logger: env.PELORA_LOG === '1' ? true : 'errors',

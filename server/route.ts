@@ -7,6 +7,7 @@ import type {
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 
 import { ENDPOINT_PATHS, type EndpointKey } from '../app/api/endpointPaths';
+import { ERROR_CODES, sendError } from './errors';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -40,6 +41,30 @@ export function fastifyPath(endpointPath: string): string {
   return absolute.replace(/\{(\w+)\}/g, ':$1');
 }
 
+export interface RouteSettings {
+  /**
+   * A GET of the app's contract that acts (enters a room, signs out): fastify would answer HEAD
+   * through the same handler, so a look would act too. Such a GET answers HEAD with 405.
+   */
+  changesState?: boolean;
+}
+
+// For a GET that acts, and for pages of ours that do: HEAD is refused before the handler runs,
+// after the GET's own checks (a caller without a session still hears 401).
+export function refuseHead(
+  app: FastifyInstance,
+  url: string,
+  options: RouteShorthandOptions = {},
+): void {
+  app.route({
+    ...options,
+    method: 'HEAD',
+    url,
+    handler: async (_request, reply) =>
+      sendError(reply.header('allow', 'GET'), 405, ERROR_CODES.GENERIC),
+  });
+}
+
 // Routes are registered by the app's endpoint key, never by a path of their own, so the server
 // answers exactly where the app calls.
 export function route<
@@ -50,12 +75,17 @@ export function route<
   key: K,
   method: HttpMethod,
   handler: EndpointHandler<K, G>,
-  options: EndpointOptions<K, G> = {},
+  options: EndpointOptions<K, G> & RouteSettings = {},
 ): void {
+  const { changesState = false, ...routeOptions } = options;
+  const url = fastifyPath(ENDPOINT_PATHS[key]);
+  const acts = method === 'GET' && changesState;
   app.route<EndpointGeneric<K, G>>({
-    ...options,
+    ...routeOptions,
+    ...(acts ? { exposeHeadRoute: false } : {}),
     method,
-    url: fastifyPath(ENDPOINT_PATHS[key]),
+    url,
     handler,
   });
+  if (acts) refuseHead(app, url, routeOptions as RouteShorthandOptions);
 }

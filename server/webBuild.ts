@@ -18,17 +18,77 @@ export function isApiPath(pathname: string): boolean {
   return API_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
 }
 
-export const APP_PAGE_POLICY =
-  "script-src 'self'; frame-src 'self'; frame-ancestors 'self'; object-src 'none'; base-uri 'self'";
-
-// The page's own inline scripts (the loading hints the build writes in) run by their digests,
-// and no other inline script does.
-export function appPagePolicy(indexHtml: string): string {
-  const digests = [...indexHtml.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
-    ([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
-  );
-  return APP_PAGE_POLICY.replace("script-src 'self'", ["script-src 'self'", ...digests].join(' '));
+/** Origins the app's page may reach besides its own: a back-end elsewhere, identity providers. */
+export interface PageOrigins {
+  connect: readonly string[];
+  frame: readonly string[];
 }
+
+const NO_ORIGINS: PageOrigins = { connect: [], frame: [] };
+
+function originOf(text: string | undefined, httpsOnly: boolean): string | undefined {
+  try {
+    const url = new URL(String(text).trim());
+    if (url.protocol !== 'https:' && (httpsOnly || url.protocol !== 'http:')) return undefined;
+    return url.origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The origins the web build was pointed at, from the same EXPO_PUBLIC_* settings it was built
+ * with (`npm start` builds and serves in one environment): its back-end and reachability check
+ * when they are not this server, the identity providers its sign-in view may frame (https only,
+ * as the app takes them).
+ */
+export function pageOriginsOf(env: Readonly<Record<string, string | undefined>>): PageOrigins {
+  const connect = [env.EXPO_PUBLIC_BASE_URL, env.EXPO_PUBLIC_REACHABILITY_URL]
+    .filter((text) => text?.trim())
+    .map((text) => originOf(text, false));
+  const frame = (env.EXPO_PUBLIC_IDP_ORIGINS ?? '')
+    .split(',')
+    .map((t) => t.trim() && originOf(t, true));
+  const known = (list: (string | undefined | '')[]) => [
+    ...new Set(list.filter((o): o is string => Boolean(o))),
+  ];
+  return { connect: known(connect), frame: known(frame) };
+}
+
+const digestOf = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+
+/**
+ * The app's page: everything from our own origin only. Scripts and style blocks of the page run
+ * by their digests (the build writes in the loading hints and the splash's style), no other
+ * inline one does; styles the app sets at run time go through the style object, which needs no
+ * inline allowance. Pictures may be data: (icons) or blob: (a picked picture), and a picked
+ * picture is read back through its blob: address. The sign-in pages are shown in a frame of our
+ * origin; no page of ours goes in someone else's frame.
+ */
+export function appPagePolicy(indexHtml: string, origins: PageOrigins = NO_ORIGINS): string {
+  // The blocks written in the page itself; a script with a src is the origin's, not inline.
+  const inline = (tag: string) =>
+    [...indexHtml.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'g'))]
+      .filter(([, attributes = '']) => !/\bsrc\s*=/i.test(attributes))
+      .map(([, , code]) => digestOf(code));
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'", ...inline('script')],
+    // The empty digest: react-native-web makes an empty style element and adds its rules
+    // through the style sheet object, which the policy does not govern.
+    ['style-src', "'self'", ...inline('style'), digestOf('')],
+    ['img-src', "'self'", 'data:', 'blob:'],
+    ['connect-src', "'self'", 'blob:', ...origins.connect],
+    ['frame-src', "'self'", ...origins.frame],
+    ['form-action', "'self'"],
+    ['frame-ancestors', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+  ];
+  return directives.map((words) => words.join(' ')).join('; ');
+}
+
+export const APP_PAGE_POLICY = appPagePolicy('');
 
 const MISSING_BUILD_PAGE =
   'The web build of Pelora is missing.\n' +
@@ -45,14 +105,16 @@ function cacheHeaders(webRoot: string) {
 // Serves the exported web app at "/", so app and API share one origin. Unknown GET paths
 // without a file extension are deep links into the app and get index.html; a missing file
 // (a name with an extension) is a real 404.
-export async function registerWebBuild(app: FastifyInstance, webRoot: string): Promise<void> {
+export async function registerWebBuild(
+  app: FastifyInstance,
+  webRoot: string,
+  origins: PageOrigins = NO_ORIGINS,
+): Promise<void> {
   const indexFile = path.join(webRoot, 'index.html');
   const hasBuild = fs.existsSync(indexFile);
   // Read once: a build replaced under a running server needs a restart anyway.
-  const policy = hasBuild ? appPagePolicy(fs.readFileSync(indexFile, 'utf8')) : APP_PAGE_POLICY;
-  // Scripts of our own origin only. The app shows the sign-in pages in a frame: only frames of
-  // our own origin, and no page of ours inside someone else's frame. Pages that set their own
-  // policy keep it.
+  const policy = appPagePolicy(hasBuild ? fs.readFileSync(indexFile, 'utf8') : '', origins);
+  // Pages that set their own policy keep it.
   app.addHook('onSend', async (_request, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {

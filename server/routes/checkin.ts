@@ -220,7 +220,7 @@ export default function checkinRoutes(app: FastifyInstance): void {
     'GET',
     async (request, reply) =>
       answer(reply, enter.immediate(request.params.room, signedInUser(request).id, new Date())),
-    signedIn,
+    { ...signedIn, changesState: true },
   );
 
   route(
@@ -250,7 +250,7 @@ export default function checkinRoutes(app: FastifyInstance): void {
     'GET',
     async (request, reply) =>
       answer(reply, exit.immediate(request.params.room, signedInUser(request).id, new Date())),
-    signedIn,
+    { ...signedIn, changesState: true },
   );
 
   route(
@@ -271,7 +271,7 @@ export default function checkinRoutes(app: FastifyInstance): void {
     'GET',
     async (request, reply) =>
       answer(reply, emptyRoom.immediate(request.params.room, signedInUser(request), new Date())),
-    signedIn,
+    { ...signedIn, changesState: true },
   );
 
   // Printable codes to post in the rooms of the demo; open, as they hold nothing but room ids.

@@ -21,11 +21,14 @@ import { UserTypes } from '../users';
 /** 5 MB counted as 5 × 1024 × 1024, as the app counts it before sending. */
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
-/** Kinds of other certification the app uploads: a negative test report, an exemption. */
-const CERT_TYPES: Readonly<Record<string, { type: HeldType; reinforced: 0 | 1 }>> = {
-  '3': { type: 'SelfCertificate', reinforced: 0 },
-  '4': { type: 'Exonerated', reinforced: 1 },
-};
+/**
+ * Kinds of other certification the app uploads: a negative test report, an exemption. A map, so
+ * that a kind named "__proto__" or "constructor" is unknown like any other.
+ */
+const CERT_TYPES: ReadonlyMap<string, { type: HeldType; reinforced: 0 | 1 }> = new Map([
+  ['3', { type: 'SelfCertificate', reinforced: 0 }],
+  ['4', { type: 'Exonerated', reinforced: 1 }],
+]);
 
 // "YYYY-MM-DD HH:mm", local wall-clock time, as the app formats the chosen expiry.
 const END_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
@@ -244,7 +247,7 @@ export default async function greenpassRoutes(app: FastifyInstance): Promise<voi
       if (!upload.ok) return invalid(upload.status);
       const { certType, endTime, image, imageName } = upload.value;
 
-      const kind = CERT_TYPES[certType];
+      const kind = CERT_TYPES.get(certType);
       const now = new Date();
       const expires = `${endTime}:00`;
       const future = END_TIME.test(endTime) && isRealMoment(endTime) && expires > toLessonTime(now);

@@ -3,6 +3,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { limitedSignIn, signedIn } from '../auth';
 import { findUserById, toUserRecord, UserTypes, type UserRecord } from '../users';
+import { refuseHead } from '../route';
 import { MAX_FIELD_LENGTH, stringField } from '../validation';
 
 // A stand-in for the university's SAML identity provider: the app opens the login page in a web
@@ -258,12 +259,15 @@ export default function identityProviderRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.get(LOGIN_PATH, async (request, reply) => {
+  // No HEAD twin: a HEAD request would use up the message meant for the page the browser loads.
+  app.get(LOGIN_PATH, { exposeHeadRoute: false }, async (request, reply) => {
     const outcome = outcomes.take(browserId(request));
     return outcome
       ? forms.send(request, reply, outcome.status, outcome.error, outcome.username)
       : forms.send(request, reply, 200);
   });
+
+  refuseHead(app, LOGIN_PATH);
 
   app.post(LOGIN_PATH, async (request, reply) => {
     const username = stringField(request.body, 'username') ?? '';

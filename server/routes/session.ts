@@ -100,7 +100,7 @@ export default function sessionRoutes(app: FastifyInstance): void {
       revokeToken(app.db, signedInToken(request));
       return { ok: true };
     },
-    { preHandler: app.requireUser },
+    { preHandler: app.requireUser, changesState: true },
   );
 
   // The same answer whether or not the address is known, so it tells nobody who has an account.

@@ -7,7 +7,8 @@ import type { StillPixels } from './stillQr';
 // the pixels jsQR reads, where no canvas exists. Big camera pictures are thinned to at most
 // MAX_SIDE pixels a side first: a QR code stays readable, and jsQR's time and memory stay small.
 export const MAX_SIDE = 1600;
-// A 12-megapixel JPEG needs ~48 MB of pixels; refuse what is far beyond a phone picture.
+// A 12-megapixel picture needs ~48 MB of pixels; both decoders refuse what is far beyond a
+// phone picture.
 const MAX_DECODE_MB = 256;
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -53,6 +54,37 @@ function thinned(data: Uint8Array, width: number, height: number): StillPixels {
   return { data: out, width: w, height: h };
 }
 
+const CHANNELS = new Map([
+  [0, 1], // grey
+  [2, 3], // RGB
+  [3, 1], // palette
+  [4, 2], // grey and alpha
+  [6, 4], // RGBA
+]);
+
+/**
+ * What decoding the PNG would take, by its header alone: the inflated rows, and the RGBA pixels
+ * made of them. A few kilobytes of compressed rows can claim billions of pixels.
+ */
+function pngDecodeBytes(bytes: Uint8Array): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const isHeader = bytes.length >= 33 && String.fromCharCode(...bytes.subarray(12, 16)) === 'IHDR';
+  if (!isHeader) throw new Error('PNG without a header');
+  const width = view.getUint32(16);
+  const height = view.getUint32(20);
+  const bitsPerPixel = bytes[24] * (CHANNELS.get(bytes[25]) ?? 4);
+  const rows = height * (1 + Math.ceil((width * bitsPerPixel) / 8));
+  return rows + width * height * 4;
+}
+
+// The same refusal as the JPEG decoder's, so that both read alike in the log.
+function refuseOverLimit(needed: number): void {
+  const limit = MAX_DECODE_MB * 1024 * 1024;
+  if (needed <= limit) return;
+  const exceeded = Math.ceil((needed - limit) / 1024 / 1024);
+  throw new Error(`maxMemoryUsageInMB limit exceeded by at least ${exceeded}MB`);
+}
+
 const isPng = (b: Uint8Array) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;
 const isJpeg = (b: Uint8Array) => b[0] === 0xff && b[1] === 0xd8;
 
@@ -60,6 +92,7 @@ const isJpeg = (b: Uint8Array) => b[0] === 0xff && b[1] === 0xd8;
 export function pixelsOfPicture(base64: string): StillPixels | undefined {
   const bytes = bytesOfBase64(base64);
   if (isPng(bytes)) {
+    refuseOverLimit(pngDecodeBytes(bytes));
     const image = UPNG.decode(bytes.slice().buffer);
     const rgba = new Uint8Array(UPNG.toRGBA8(image)[0]);
     return thinned(rgba, image.width, image.height);

@@ -1,5 +1,6 @@
 import * as jpeg from 'jpeg-js';
 import QRCode from 'qrcode';
+import zlib from 'node:zlib';
 
 import { bytesOfBase64, MAX_SIDE, pixelsOfPicture } from '../stillDecode';
 import { qrCodesInPixels } from '../stillQr';
@@ -23,6 +24,40 @@ function jpegOf(text: string, side: number): Buffer {
   return jpeg.encode({ data, width: side, height: side }, 90).data;
 }
 
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A blank black-and-white PNG: a few kilobytes on disk however many pixels it claims. */
+function blankPng(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 1; // one bit a pixel
+  header[9] = 0; // grey
+  const rows = Buffer.alloc(height * (1 + Math.ceil(width / 8)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A small JPEG whose frame header claims other sizes. */
+function jpegClaiming(width: number, height: number): Buffer {
+  const bytes = Buffer.from(jpegOf(TEXT, 16));
+  const frame = bytes.indexOf(Buffer.from([0xff, 0xc0]));
+  bytes.writeUInt16BE(height, frame + 5);
+  bytes.writeUInt16BE(width, frame + 7);
+  return bytes;
+}
+
 describe('pictures picked on a phone', () => {
   test.each([
     ['a PNG', async () => QRCode.toBuffer(TEXT, { width: 400 })],
@@ -40,6 +75,22 @@ describe('pictures picked on a phone', () => {
     ['empty', ''],
   ])('%s gives no pixels', (_, base64) => {
     expect(pixelsOfPicture(base64)).toBeUndefined();
+  });
+
+  // Both decoders refuse, by the sizes in the header, a picture whose pixels would not fit in
+  // the memory set aside for decoding, before they take any of it.
+  test.each([
+    ['a PNG of 9 000 × 9 000 pixels', () => blankPng(9000, 9000)],
+    ['a PNG of 24 000 × 24 000 pixels', () => blankPng(24_000, 24_000)],
+    ['a JPEG that claims 30 000 × 30 000 pixels', () => jpegClaiming(30_000, 30_000)],
+  ])('%s is refused as too large to decode', (_, make) => {
+    const base64 = make().toString('base64');
+    expect(() => pixelsOfPicture(base64)).toThrow(/limit exceeded/);
+  });
+
+  test('a PNG within the limit still decodes, thinned', () => {
+    const pixels = pixelsOfPicture(blankPng(4000, 3000).toString('base64'))!;
+    expect({ width: pixels.width, height: pixels.height }).toEqual({ width: 1333, height: 1000 });
   });
 
   test('Base64 is read as the platform reads it, line breaks included', () => {
