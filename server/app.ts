@@ -5,10 +5,12 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import fs from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import { resolveAdminKey } from './adminKey';
 import { installSessions, resolveLifetime, resolveSecret, type SessionSettings } from './auth';
+import { ConnectionBudget } from './connections';
 import { checkWritable, isNewDatabase, openDatabase, runMigrations, type Db } from './db';
 import { ERROR_CODES, errorCodeOf, generalCodeFor, sendError } from './errors';
 import type { RateLimitOptions } from './rateLimit';
@@ -37,8 +39,20 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** Without a byte either way, at any stage. */
   idleTimeoutMs: number;
-  /** Open connections at most; more are closed as they arrive. */
+  /** Connections for ordinary requests at most; push streams are counted apart. */
   maxConnections: number;
+  /** Of those, from one client address at most. */
+  maxConnectionsPerAddress: number;
+  /** Push streams open at most, over all users; more are answered 503. */
+  maxStreams: number;
+  /** Push streams of one user at most; a new one closes the oldest. */
+  maxStreamsPerUser: number;
+  /**
+   * At a cap, the connection that has waited longest on its client makes room for a newcomer:
+   * one whose request's body is arriving or that is idle between requests, or one that has sent
+   * nothing for this long. With none such, the newcomer is closed at once.
+   */
+  shedAfterMs: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -47,6 +61,10 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   keepAliveTimeoutMs: 5_000,
   idleTimeoutMs: 60_000,
   maxConnections: 1_000,
+  maxConnectionsPerAddress: 200,
+  maxStreams: 2_000,
+  maxStreamsPerUser: 5,
+  shedAfterMs: 250,
 };
 
 export interface ServerOptions {
@@ -77,6 +95,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     adminKey: string;
+    connections: ConnectionBudget;
+    connectionLimits: ConnectionLimits;
   }
 }
 
@@ -194,7 +214,16 @@ async function createApp(
       return sendError(reply, status, generalCodeFor(status));
     },
   });
-  app.server.maxConnections = limits.maxConnections;
+  // The budgets below are counted per connection; this only bounds the descriptors they hold.
+  app.server.maxConnections = limits.maxConnections + limits.maxStreams;
+  const connections = new ConnectionBudget(limits);
+  app.server.on('connection', (socket: Socket) => connections.admit(socket));
+  // Whether a connection waits on its client: its request's body arriving, or idle after.
+  app.addHook('onRequest', async (request) => connections.mark(request.raw.socket, 'receiving'));
+  app.addHook('preValidation', async (request) => connections.mark(request.raw.socket, 'working'));
+  app.addHook('onResponse', async (request) => connections.mark(request.raw.socket, 'idle'));
+  app.decorate('connections', connections);
+  app.decorate('connectionLimits', limits);
   app.decorate('db', db);
   // On the raw response, so that hijacked streams get it too.
   app.addHook('onRequest', async (_request, reply) => {

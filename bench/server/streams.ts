@@ -147,7 +147,11 @@ async function main(): Promise<void> {
       `stream closed after ms (limit ${CLOSE_LIMIT_MS})`,
       closedAt === null ? 'still open' : (closedAt - signedOut).toFixed(0),
     );
-    printFigure('sign-out', 'notification delivered after it', stream.text().includes('"After"'));
+    printFigure(
+      'sign-out',
+      'notification delivered after it',
+      String(stream.text().includes('"After"')),
+    );
 
     const one = await token(target.userIds[0]);
     const single = watch(

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerResponse } from 'node:http';
 
 import { ADMIN_KEY_HEADER, adminKeyMatches } from '../adminKey';
-import { signedInUser } from '../auth';
+import { isTokenRevoked, signedInToken, signedInUser, type SessionToken } from '../auth';
 import { ERROR_CODES, sendError } from '../errors';
 import { toLessonTime } from '../lessons';
 import { route } from '../route';
@@ -13,6 +13,8 @@ export const NOTIFICATION_CODES = {
   INVALID_FIELDS: 960400,
   NOTIFICATION_NOT_FOUND: 960404,
   USER_NOT_FOUND: 800404,
+  // Every push stream the server takes is open; the client tries again after Retry-After.
+  STREAMS_FULL: 960503,
 } as const;
 
 // Not in the app's endpoint table: the browser's stand-in for the phones' push service, and the
@@ -22,6 +24,9 @@ export const ADMIN_NOTIFICATIONS_PATH = '/api/admin/notifications';
 
 // Comments on an idle stream keep proxies and the browser from dropping it.
 export const HEARTBEAT_MS = 15_000;
+// How often open streams are checked against sign-outs and expiry of their tokens.
+export const TOKEN_CHECK_MS = 1_000;
+export const STREAMS_RETRY_AFTER_SECONDS = 30;
 
 export const MAX_TOKEN_LENGTH = 4096;
 export const MAX_UUID_LENGTH = 255;
@@ -211,41 +216,83 @@ export default function notificationRoutes(app: FastifyInstance): void {
 
   // --- The stand-in push channel -----------------------------------------------------------
 
-  const streams = new Map<number, Set<ServerResponse>>();
+  interface OpenStream {
+    token: SessionToken;
+    release: () => void;
+  }
+  // Per user, oldest first.
+  const streams = new Map<number, Map<ServerResponse, OpenStream>>();
+  const perUser = app.connectionLimits.maxStreamsPerUser;
 
-  function openStream(userId: number, res: ServerResponse): void {
-    const own = streams.get(userId) ?? new Set<ServerResponse>();
+  // A token signed out or expired ends its streams: they must not carry anything after it.
+  const tokenValid = (token: SessionToken) =>
+    token.expiresAt * 1000 > Date.now() && !isTokenRevoked(db, token.id);
+
+  function openStream(userId: number, res: ServerResponse, stream: OpenStream): void {
+    const own = streams.get(userId) ?? new Map<ServerResponse, OpenStream>();
     streams.set(userId, own);
-    own.add(res);
+    // The oldest goes first: a device that reconnects leaves its dead streams behind.
+    for (const older of own.keys()) {
+      if (own.size < perUser) break;
+      own.delete(older);
+      older.end();
+    }
+    own.set(res, stream);
     // Never keeps the process alive on its own; the stream's end stops it.
     const heartbeat = setInterval(() => res.write(': heartbeat\n\n'), HEARTBEAT_MS).unref();
     res.once('close', () => {
       clearInterval(heartbeat);
+      stream.release();
       own.delete(res);
       if (own.size === 0 && streams.get(userId) === own) streams.delete(userId);
     });
   }
 
+  // Writes to the user's streams whose token is still good, and ends the others.
+  function deliver(userId: number, data: PushData): void {
+    for (const [res, stream] of streams.get(userId) ?? []) {
+      if (tokenValid(stream.token)) writeEvent(res, data);
+      else res.end();
+    }
+  }
+
+  const tokenCheck = setInterval(() => {
+    for (const own of streams.values()) {
+      for (const [res, stream] of own) if (!tokenValid(stream.token)) res.end();
+    }
+  }, TOKEN_CHECK_MS).unref();
+
   app.get(PUSH_STREAM_PATH, signedIn, (request, reply: FastifyReply) => {
     const user = signedInUser(request);
+    const token = signedInToken(request);
+    // Streams live long: they have a budget of their own, apart from ordinary requests'.
+    const release = app.connections.openStream(request.raw.socket);
+    if (!release) {
+      reply.header('retry-after', String(STREAMS_RETRY_AFTER_SECONDS));
+      return sendError(reply, 503, NOTIFICATION_CODES.STREAMS_FULL);
+    }
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
       'x-accel-buffering': 'no',
+      // Its connection was taken out of the ordinary budget: it ends with the stream.
+      connection: 'close',
     });
     res.flushHeaders();
     // The replay and the registration happen in one turn, so a notification sent meanwhile is
     // neither missed nor sent twice.
     for (const row of sql.unread.all(user.id))
       writeEvent(res, { ...toPushData(row), replayed: true });
-    openStream(user.id, res);
+    openStream(user.id, res, { token, release });
+    return reply;
   });
 
   // Open streams would otherwise keep the server from closing until every client has left.
   app.addHook('preClose', async () => {
-    for (const own of streams.values()) for (const res of own) res.end();
+    clearInterval(tokenCheck);
+    for (const own of streams.values()) for (const res of own.keys()) res.end();
   });
 
   // --- Sending ------------------------------------------------------------------------------
@@ -278,7 +325,7 @@ export default function notificationRoutes(app: FastifyInstance): void {
     if (userId === 'unknown') return sendError(reply, 404, NOTIFICATION_CODES.USER_NOT_FOUND);
     const row = sql.send.get(userId, title, message, toLessonTime(new Date()))!;
     const data = toPushData(row);
-    for (const res of streams.get(userId) ?? []) writeEvent(res, data);
+    deliver(userId, data);
     return { center_notification_id: row.id };
   });
 }
