@@ -150,6 +150,7 @@ describe('a cap per client address', () => {
     ...DEFAULT_CONNECTION_LIMITS,
     maxConnections: 10,
     maxConnectionsPerAddress: PER_ADDRESS,
+    keepAliveTimeoutMs: DEFAULT_CONNECTION_LIMITS.idleTimeoutMs,
   };
   const KEPT_ALIVE = 'GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
 
