@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
-import { buildServer } from './app';
+import { buildServer, type ConnectionLimits } from './app';
 import { resolveLifetime, type Environment } from './auth';
 import { DEMO_ACCOUNTS } from './seed';
 import { UserTypes } from './users';
@@ -19,6 +19,27 @@ export function readSettings(env: Environment): MainSettings {
   }
   // Loopback unless asked otherwise: the demo accounts have public passwords.
   return { port, host: env.HOST || '127.0.0.1', dataDir: env.PELORA_DATA_DIR || undefined };
+}
+
+const LIMIT_SETTINGS = {
+  PELORA_MAX_CONNECTIONS_PER_ADDRESS: 'maxConnectionsPerAddress',
+  PELORA_MAX_STREAMS: 'maxStreams',
+  PELORA_MAX_STREAMS_PER_USER: 'maxStreamsPerUser',
+} as const satisfies Record<string, keyof ConnectionLimits>;
+
+/** The connection limits set in the environment; the others keep their defaults. */
+export function readConnectionLimits(env: Environment): Partial<ConnectionLimits> {
+  const limits: Partial<ConnectionLimits> = {};
+  for (const [name, key] of Object.entries(LIMIT_SETTINGS)) {
+    const raw = env[name];
+    if (raw === undefined || raw === '') continue;
+    const value = Number(raw);
+    if (!Number.isSafeInteger(value) || value < 1) {
+      throw new Error(`${name} must be a whole number from 1, not ${raw}`);
+    }
+    limits[key] = value;
+  }
+  return limits;
 }
 
 const ROLE_LABELS: Record<number, string> = {
@@ -44,6 +65,7 @@ export async function start(env: Environment = process.env): Promise<FastifyInst
     dataDir,
     jwtSecret: env.PELORA_JWT_SECRET || undefined,
     tokenLifetimeSeconds: resolveLifetime(undefined, env),
+    connectionLimits: readConnectionLimits(env),
     // Request logs on demand, server errors always; they never show headers or bodies, so no
     // token or password reaches the terminal.
     logger: env.PELORA_LOG === '1' ? true : 'errors',

@@ -4,6 +4,7 @@ import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from '../app';
+import { readConnectionLimits } from '../main';
 import { PUSH_STREAM_PATH } from '../routes/notifications';
 import { insertUser } from '../users';
 import { testServer } from './helpers';
@@ -229,5 +230,28 @@ describe('push streams and the connection budget', () => {
 
     expect(streams.map((res) => res.statusCode)).toEqual(Array(LIMITS.maxConnections).fill(200));
     expect(await health()).toBe(200);
+  });
+});
+
+describe('limits set in the environment', () => {
+  test.each([
+    [{}, {}],
+    [
+      {
+        PELORA_MAX_CONNECTIONS_PER_ADDRESS: '50',
+        PELORA_MAX_STREAMS: '300',
+        PELORA_MAX_STREAMS_PER_USER: '2',
+      },
+      { maxConnectionsPerAddress: 50, maxStreams: 300, maxStreamsPerUser: 2 },
+    ],
+    [{ PELORA_MAX_STREAMS: '' }, {}],
+  ])('%p gives %p', (env, expected) => {
+    expect(readConnectionLimits(env)).toEqual(expected);
+  });
+
+  test.each(['0', '-3', '2.5', 'many'])('a cap of %p is refused', (value) => {
+    expect(() => readConnectionLimits({ PELORA_MAX_STREAMS_PER_USER: value })).toThrow(
+      /PELORA_MAX_STREAMS_PER_USER/,
+    );
   });
 });
