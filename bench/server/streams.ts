@@ -107,51 +107,63 @@ async function stillOpen(streams: Stream[]): Promise<number> {
   return streams.filter((s) => s.status === 200 && !ended.has(s)).length;
 }
 
-async function main(): Promise<void> {
-  const target = await startTarget({
-    PELORA_JWT_SECRET: SECRET,
-    PELORA_ADMIN_KEY: ADMIN_KEY,
-    BENCH_EXTRA_USERS: String(USERS),
-  });
-  const all: Stream[] = [];
+// A stream, then its token signed out (and at once, if `send`, a notification to its user): how
+// long until the stream ends, and whether the notification reached it.
+async function signOut(target: Target, userId: number, send: boolean, scenario: string) {
+  const leaving = await token(userId);
+  const [stream] = watch(await openMany(target.url, [leaving]));
   try {
-    const idle = await healthFigures(target, 'idle');
-
-    // Sign-out: how long until its stream ends, and whether a
-    // notification sent just after it still arrives.
-    const leaving = await token(target.userIds[USERS - 1]);
-    const [stream] = watch(await openMany(target.url, [leaving]));
-    all.push(stream);
     const out = await timedRequest(
       `${target.url}/api/logout`,
       { headers: { authorization: `Bearer ${leaving}` } },
       5_000,
     );
     const signedOut = performance.now();
-    await timedRequest(
-      `${target.url}${ADMIN_NOTIFICATIONS_PATH}`,
-      {
-        method: 'POST',
-        headers: { 'x-admin-key': ADMIN_KEY, 'content-type': 'application/json' },
-        body: JSON.stringify({ username: `bench-${USERS - 1}`, title: 'After', body: 'sign-out' }),
-      },
-      5_000,
-    );
+    if (send) {
+      await timedRequest(
+        `${target.url}${ADMIN_NOTIFICATIONS_PATH}`,
+        {
+          method: 'POST',
+          headers: { 'x-admin-key': ADMIN_KEY, 'content-type': 'application/json' },
+          body: JSON.stringify({ user_id: userId, title: 'After', body: 'sign-out' }),
+        },
+        5_000,
+      );
+    }
     const closedAt = await Promise.race([
       stream.ended,
       new Promise<null>((resolve) => setTimeout(() => resolve(null), CLOSE_LIMIT_MS)),
     ]);
-    printFigure('sign-out', 'logout status', out?.status ?? null);
+    printFigure(scenario, 'stream status, logout status', `${stream.status}, ${out?.status}`);
     printFigure(
-      'sign-out',
+      scenario,
       `stream closed after ms (limit ${CLOSE_LIMIT_MS})`,
       closedAt === null ? 'still open' : (closedAt - signedOut).toFixed(0),
     );
-    printFigure(
-      'sign-out',
-      'notification delivered after it',
-      String(stream.text().includes('"After"')),
-    );
+    if (send) {
+      printFigure(
+        scenario,
+        'notification delivered after it',
+        String(stream.text().includes('"After"')),
+      );
+    }
+  } finally {
+    stream.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const target = await startTarget({
+    PELORA_JWT_SECRET: SECRET,
+    PELORA_ADMIN_KEY: ADMIN_KEY,
+    BENCH_EXTRA_USERS: String(USERS + 3),
+  });
+  const all: Stream[] = [];
+  try {
+    const idle = await healthFigures(target, 'idle');
+
+    await signOut(target, target.userIds[USERS], false, 'sign-out');
+    await signOut(target, target.userIds[USERS + 1], true, 'sign-out, then a send');
 
     const one = await token(target.userIds[0]);
     const single = watch(
@@ -187,6 +199,7 @@ async function main(): Promise<void> {
     printFigure('1000 streams/200 users', 'still open', await stillOpen(many));
     const p50many = await healthFigures(target, '1000 streams/200 users');
     printFigure('1000 streams/200 users', 'health p50 / idle', (p50many / idle).toFixed(2));
+    await signOut(target, target.userIds[USERS + 2], false, 'sign-out among 1000');
   } finally {
     for (const s of all) s.close();
     await target.stop();
