@@ -6,10 +6,12 @@ import Fastify, {
 } from 'fastify';
 import fs from 'node:fs';
 import type { ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import { resolveAdminKey } from './adminKey';
 import { installSessions, resolveLifetime, resolveSecret, type SessionSettings } from './auth';
+import { ConnectionBudget } from './connections';
 import { checkWritable, isNewDatabase, openDatabase, runMigrations, type Db } from './db';
 import { ERROR_CODES, errorCodeOf, generalCodeFor, sendError } from './errors';
 import { PushStreams } from './notify';
@@ -49,8 +51,20 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** Without a byte either way, at any stage. */
   idleTimeoutMs: number;
-  /** Open connections at most; more are closed as they arrive. */
+  /** Connections for ordinary requests at most; push streams are counted apart. */
   maxConnections: number;
+  /** Of those, from one client address at most. */
+  maxConnectionsPerAddress: number;
+  /** Push streams open at most, over all users; more are answered 503. */
+  maxStreams: number;
+  /** Push streams of one user at most; a new one closes the oldest. */
+  maxStreamsPerUser: number;
+  /**
+   * At a cap, the connection that has waited longest on its client makes room for a newcomer:
+   * one whose request's body is arriving or that is idle between requests, or one that has sent
+   * nothing for this long. With none such, the newcomer is closed at once.
+   */
+  shedAfterMs: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -59,6 +73,10 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   keepAliveTimeoutMs: 5_000,
   idleTimeoutMs: 60_000,
   maxConnections: 1_000,
+  maxConnectionsPerAddress: 200,
+  maxStreams: 2_000,
+  maxStreamsPerUser: 5,
+  shedAfterMs: 250,
 };
 
 export interface ServerOptions {
@@ -123,6 +141,8 @@ declare module 'fastify' {
     adminKey: string;
     // Shared by every feature that tells users about a change, not only the notification routes.
     pushStreams: PushStreams;
+    connections: ConnectionBudget;
+    connectionLimits: ConnectionLimits;
   }
 }
 
@@ -194,7 +214,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       { ...DEFAULT_STORAGE_LIMITS, ...options.storage },
       options.onDatabaseLost ?? exitOnDatabaseLost,
     );
-    const app = await createApp(db, session, webRoot, options.logger, limits, storage, options.trustProxy);
+    const app = await createApp(
+      db,
+      session,
+      webRoot,
+      options.logger,
+      limits,
+      storage,
+      options.trustProxy,
+    );
     // Route modules run when the server gets ready, after this.
     app.decorate('adminKey', adminKey);
     return app;
@@ -263,9 +291,18 @@ async function createApp(
       return sendError(reply, status, generalCodeFor(status));
     },
   });
-  app.server.maxConnections = limits.maxConnections;
+  // The budgets below are counted per connection; this only bounds the descriptors they hold.
+  app.server.maxConnections = limits.maxConnections + limits.maxStreams;
+  const connections = new ConnectionBudget(limits);
+  app.server.on('connection', (socket: Socket) => connections.admit(socket));
+  // Whether a connection waits on its client: its request's body arriving, or idle after.
+  app.addHook('onRequest', async (request) => connections.mark(request.raw.socket, 'receiving'));
+  app.addHook('preValidation', async (request) => connections.mark(request.raw.socket, 'working'));
+  app.addHook('onResponse', async (request) => connections.mark(request.raw.socket, 'idle'));
+  app.decorate('connections', connections);
+  app.decorate('connectionLimits', limits);
   app.decorate('db', db);
-  app.decorate('pushStreams', new PushStreams());
+  app.decorate('pushStreams', new PushStreams(db, limits.maxStreamsPerUser));
   installStorage(app, storage);
   app.addHook('onRequest', async (request, reply) => setCommonHeaders(request, reply.raw));
   // Escaped lone surrogates parse as text that cannot be stored as UTF-8. Thrown, so that a

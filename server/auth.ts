@@ -150,6 +150,16 @@ export function revokeToken(db: Db, token: SessionToken): void {
   })();
 }
 
+const revokedQueries = new WeakMap<Db, ReturnType<typeof revokedQuery>>();
+const revokedQuery = (db: Db) => db.prepare<[string]>('SELECT 1 FROM revoked_tokens WHERE jti = ?');
+
+/** Whether the token was signed out; its id as in SessionToken. */
+export function isTokenRevoked(db: Db, tokenId: string): boolean {
+  let query = revokedQueries.get(db);
+  if (!query) revokedQueries.set(db, (query = revokedQuery(db)));
+  return query.get(tokenId) !== undefined;
+}
+
 // A real hash of a password nobody knows: checked for unknown names and for accounts without a
 // password, so that they cost the same scrypt work as a real check.
 let decoyHash: Promise<string> | undefined;
@@ -230,9 +240,9 @@ export class DeviceCookies {
   }
 }
 
-// Behind a TLS proxy the browser speaks https, though this server sees plain http.
+// Behind a trusted TLS proxy (PELORA_TRUST_PROXY) the protocol is the one the browser spoke.
 function secureCookies(request: FastifyRequest): boolean {
-  return request.protocol === 'https' || process.env.PELORA_TRUST_PROXY === '1';
+  return request.protocol === 'https';
 }
 
 export type SignInOutcome =

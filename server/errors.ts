@@ -28,10 +28,10 @@ export function sendError(reply: FastifyReply, status: number, code: number): Fa
 }
 
 // Too much work queued (password hashing): the header says when to try again, and the app
-// shows its general message.
+// shows the busy text.
 export function sendBusy(reply: FastifyReply, retryAfterSeconds: number): FastifyReply {
   reply.header('retry-after', String(retryAfterSeconds));
-  return sendError(reply, 503, ERROR_CODES.GENERIC);
+  return sendError(reply, 503, ERROR_CODES.BUSY);
 }
 
 // The general code for a client error status that fastify itself raised (bad JSON, oversized body).

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
-import { buildServer, readTrustProxy } from './app';
+import { buildServer, readTrustProxy, type ConnectionLimits } from './app';
 import { resolveLifetime, type Environment } from './auth';
 import { DEMO_ACCOUNTS } from './seed';
 import type { StorageLimits } from './storage';
@@ -42,6 +42,27 @@ export function readStorageSettings(env: Environment): Partial<StorageLimits> {
   return settings;
 }
 
+const LIMIT_SETTINGS = {
+  PELORA_MAX_CONNECTIONS_PER_ADDRESS: 'maxConnectionsPerAddress',
+  PELORA_MAX_STREAMS: 'maxStreams',
+  PELORA_MAX_STREAMS_PER_USER: 'maxStreamsPerUser',
+} as const satisfies Record<string, keyof ConnectionLimits>;
+
+/** The connection limits set in the environment; the others keep their defaults. */
+export function readConnectionLimits(env: Environment): Partial<ConnectionLimits> {
+  const limits: Partial<ConnectionLimits> = {};
+  for (const [name, key] of Object.entries(LIMIT_SETTINGS)) {
+    const raw = env[name];
+    if (raw === undefined || raw === '') continue;
+    const value = Number(raw);
+    if (!Number.isSafeInteger(value) || value < 1) {
+      throw new Error(`${name} must be a whole number from 1, not ${raw}`);
+    }
+    limits[key] = value;
+  }
+  return limits;
+}
+
 const ROLE_LABELS: Record<number, string> = {
   [UserTypes.STUDENT]: 'student',
   [UserTypes.EMPLOYEE]: 'teacher',
@@ -67,6 +88,7 @@ export async function start(env: Environment = process.env): Promise<FastifyInst
     tokenLifetimeSeconds: resolveLifetime(undefined, env),
     storage: readStorageSettings(env),
     trustProxy: readTrustProxy(env.PELORA_TRUST_PROXY),
+    connectionLimits: readConnectionLimits(env),
     // Request logs on demand, server errors always; they never show headers or bodies, so no
     // token or password reaches the terminal.
     logger: env.PELORA_LOG === '1' ? true : 'errors',

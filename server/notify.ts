@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
+import { isTokenRevoked, type SessionToken } from './auth';
 import type { Db } from './db';
 import { toLessonTime } from './lessons';
 
@@ -54,29 +55,73 @@ export function storeNotification(db: Db, userId: number, title: string, body: s
     .get(userId, title, body, toLessonTime(new Date()))!;
 }
 
-/** The open push streams of every user: the browser's stand-in for the phones' push service. */
-export class PushStreams {
-  private readonly streams = new Map<number, Set<ServerResponse>>();
+// How often open streams are checked against sign-outs and expiry of their tokens.
+export const TOKEN_CHECK_MS = 1_000;
 
-  open(userId: number, res: ServerResponse): void {
-    const own = this.streams.get(userId) ?? new Set<ServerResponse>();
+interface OpenStream {
+  token: SessionToken;
+  /** Gives the stream's place in the connection budget back. */
+  release: () => void;
+}
+
+/**
+ * The open push streams of every user: the browser's stand-in for the phones' push service. At
+ * most `perUser` per user (a new one closes the oldest). A token signed out or expired ends its
+ * streams, and nothing is written to them after it.
+ */
+export class PushStreams {
+  // Per user, oldest first.
+  private readonly streams = new Map<number, Map<ServerResponse, OpenStream>>();
+  private tokenCheck: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    private readonly db: Db,
+    private readonly perUser: number,
+  ) {}
+
+  private tokenValid(token: SessionToken): boolean {
+    return token.expiresAt * 1000 > Date.now() && !isTokenRevoked(this.db, token.id);
+  }
+
+  open(userId: number, res: ServerResponse, stream: OpenStream): void {
+    const own = this.streams.get(userId) ?? new Map<ServerResponse, OpenStream>();
     this.streams.set(userId, own);
-    own.add(res);
+    // The oldest goes first: a device that reconnects leaves its dead streams behind.
+    for (const older of own.keys()) {
+      if (own.size < this.perUser) break;
+      own.delete(older);
+      older.end();
+    }
+    own.set(res, stream);
     // Never keeps the process alive on its own; the stream's end stops it.
     const heartbeat = setInterval(() => res.write(': heartbeat\n\n'), HEARTBEAT_MS).unref();
     res.once('close', () => {
       clearInterval(heartbeat);
+      stream.release();
       own.delete(res);
       if (own.size === 0 && this.streams.get(userId) === own) this.streams.delete(userId);
     });
+    this.tokenCheck ??= setInterval(() => this.endInvalid(), TOKEN_CHECK_MS).unref();
   }
 
-  deliver(userId: number, row: CenterRow): void {
-    const data = toPushData(row);
-    for (const res of this.streams.get(userId) ?? []) writeEvent(res, data);
+  private endInvalid(): void {
+    for (const own of this.streams.values()) {
+      for (const [res, stream] of own) if (!this.tokenValid(stream.token)) res.end();
+    }
+  }
+
+  /** Writes to the user's streams whose token is still good, and ends the others. */
+  deliver(userId: number, row: CenterRow, replayed?: true): void {
+    const data = replayed ? { ...toPushData(row), replayed } : toPushData(row);
+    for (const [res, stream] of this.streams.get(userId) ?? []) {
+      if (this.tokenValid(stream.token)) writeEvent(res, data);
+      else res.end();
+    }
   }
 
   endAll(): void {
-    for (const own of this.streams.values()) for (const res of own) res.end();
+    clearInterval(this.tokenCheck);
+    this.tokenCheck = undefined;
+    for (const own of this.streams.values()) for (const res of own.keys()) res.end();
   }
 }

@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buildServer } from '../../server/app';
+import { insertUser } from '../../server/users';
 
 export const MAIN_SCRIPT_PATH = '/_expo/static/js/web/entry-bench.js';
 
@@ -44,9 +45,26 @@ async function main(): Promise<void> {
   // A script that works on the database file itself (dbLock.ts) names the folder.
   const dataDir = process.env.PELORA_DATA_DIR || path.join(root, 'data');
   const app = await buildServer({ dataDir, webRoot: standInBuild(root) });
+  // Accounts without a password, for scripts that sign their own tokens (PELORA_JWT_SECRET):
+  // user ids 'bench-0'... are printed with the address.
+  const extra = Number(process.env.BENCH_EXTRA_USERS ?? 0);
+  const userIds: number[] = [];
+  for (let i = 0; i < Math.min(extra, 10_000); i++) {
+    userIds.push(
+      insertUser(app.db, {
+        type_account_id: 5,
+        username: `bench-${i}`,
+        cf: `BENCH${String(i).padStart(11, '0')}`,
+        name: 'Bench',
+        surname: String(i),
+        email: `bench-${i}@example.invalid`,
+        password_hash: null,
+      }),
+    );
+  }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
-  process.stdout.write(`${JSON.stringify({ url: `http://127.0.0.1:${port}` })}\n`);
+  process.stdout.write(`${JSON.stringify({ url: `http://127.0.0.1:${port}`, userIds })}\n`);
 }
 
 if (require.main === module) {

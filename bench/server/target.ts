@@ -5,7 +5,7 @@ import { STEP_TIMEOUT_MS, withinLimit } from '../measure';
 
 export { MAIN_SCRIPT_PATH } from './child';
 
-export type Target = { url: string; pid: number; stop: () => Promise<void> };
+export type Target = { url: string; pid: number; userIds: number[]; stop: () => Promise<void> };
 
 const TSX = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
 
@@ -26,20 +26,20 @@ export async function startTarget(env: Record<string, string> = {}): Promise<Tar
     });
   };
   try {
-    const url = await withinLimit(
+    const { url, userIds } = await withinLimit(
       'starting the load target',
       STEP_TIMEOUT_MS * 2,
-      new Promise<string>((resolve, reject) => {
+      new Promise<{ url: string; userIds?: number[] }>((resolve, reject) => {
         let seen = '';
         child.stdout?.on('data', (chunk: Buffer) => {
           seen += chunk.toString();
           const line = seen.split('\n').find((l) => l.startsWith('{'));
-          if (line) resolve((JSON.parse(line) as { url: string }).url);
+          if (line) resolve(JSON.parse(line) as { url: string; userIds?: number[] });
         });
         child.once('exit', (code) => reject(new Error(`the load target ended (${code})`)));
       }),
     );
-    return { url, pid: child.pid ?? -1, stop };
+    return { url, pid: child.pid ?? -1, userIds: userIds ?? [], stop };
   } catch (error) {
     await stop();
     throw error;

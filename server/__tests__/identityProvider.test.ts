@@ -477,17 +477,21 @@ describe("a device cookie keeps the owner's browser in while the name is attacke
   });
 
   test.each([
-    ['not Secure over plain http', undefined, []],
-    ['Secure behind a TLS proxy', '1', ['Secure']],
-  ])('is HttpOnly, SameSite and signed, %s', async (_case, proxy, secure) => {
-    const saved = process.env.PELORA_TRUST_PROXY;
-    if (proxy === undefined) delete process.env.PELORA_TRUST_PROXY;
-    else process.env.PELORA_TRUST_PROXY = proxy;
-    const app = await idpServer();
+    ['not Secure over plain http', false, {}, []],
+    [
+      'not Secure from an untrusted peer claiming https',
+      false,
+      { 'x-forwarded-proto': 'https' },
+      [],
+    ],
+    ['Secure behind a trusted TLS proxy', true, { 'x-forwarded-proto': 'https' }, ['Secure']],
+  ])('is HttpOnly, SameSite and signed, %s', async (_case, trustProxy, headers, secure) => {
+    const app = await testServer({ loginRateLimit: { max: 1000, windowMs: 60_000 }, trustProxy });
     try {
       const res = await app.inject({
         method: 'POST',
         url: fastifyPath(ENDPOINT_PATHS.LOGIN),
+        headers,
         payload: { username: 'studente1', password: 'Studente1!' },
       });
       const header = [res.headers['set-cookie']].flat().find((c) => c?.startsWith('pelora_device'));
@@ -501,8 +505,6 @@ describe("a device cookie keeps the owner's browser in while the name is attacke
         ...secure,
       ]);
     } finally {
-      if (saved === undefined) delete process.env.PELORA_TRUST_PROXY;
-      else process.env.PELORA_TRUST_PROXY = saved;
       await app.close();
     }
   });

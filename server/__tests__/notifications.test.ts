@@ -417,6 +417,9 @@ describe('the admin key', () => {
 interface StreamClient {
   status: number;
   contentType: string | undefined;
+  headers: http.IncomingHttpHeaders;
+  /** Everything received so far. */
+  text(): string;
   /** Resolves with the first `count` data events, or fails after the time limit. */
   events(count: number): Promise<PushData[]>;
   /** Resolves once the text received so far contains `part`, or fails after the time limit. */
@@ -471,6 +474,8 @@ function openStream(base: string, token: string | null): Promise<StreamClient> {
       resolve({
         status: res.statusCode ?? 0,
         contentType: res.headers['content-type'],
+        headers: res.headers,
+        text: () => text,
         ended,
         close: () => req.destroy(),
         events: (count) =>
@@ -558,6 +563,117 @@ describe('the push stream', () => {
   test('needs the bearer token in the header', async () => {
     const anonymous = await open(null);
     expect(anonymous.status).toBe(401);
+  });
+
+  test('a user’s newest streams stay open: one more than allowed closes the oldest', async () => {
+    const perUser = f.app.connectionLimits.maxStreamsPerUser;
+    const own: StreamClient[] = [];
+    for (let i = 0; i <= perUser; i++) own.push(await open('studente1'));
+    const neighbour = await open('studente2');
+
+    await own[0].ended;
+    const id = String(await sendTo(f, 'studente1', 'To the newest'));
+    for (const stream of own.slice(1)) {
+      expect((await stream.events(1)).map((e) => e.center_notification_id)).toEqual([id]);
+    }
+    expect(dataEvents(own[0].text())).toEqual([]);
+    // Another user's streams do not count towards the first one's.
+    await sendTo(f, 'studente2', 'Still here');
+    await expect(neighbour.events(1)).resolves.toHaveLength(1);
+  });
+});
+
+// A token of its own for each test, so that ending it leaves the shared ones alone.
+async function freshToken(f: Fixture, user: Account): Promise<string> {
+  return f.app.issueToken({ id: f.ids[user], type_account_id: 5 });
+}
+
+const TOKEN_ENDS: [string, (f: Fixture, token: string) => Promise<void>][] = [
+  [
+    'signs out',
+    async (f, token) => {
+      const res = await f.app.inject({
+        method: 'GET',
+        url: `/${ENDPOINT_PATHS.LOGOUT}`,
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(res.statusCode).toBe(200);
+    },
+  ],
+  [
+    'expires',
+    async () => {
+      // Past the token's lifetime (8 hours by default); Date only, the server's timers run.
+      fakeClockOnly(new Date(Date.now() + 9 * 60 * 60 * 1000));
+    },
+  ],
+];
+
+describe.each(TOKEN_ENDS)('when the token of a stream %s', (_case, endToken) => {
+  let f: Fixture;
+  let base: string;
+  beforeAll(async () => {
+    f = await fixture();
+    await f.app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(f.app.server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => f.app.close());
+  const streams: StreamClient[] = [];
+  afterEach(() => {
+    jest.useRealTimers();
+    for (const stream of streams.splice(0)) stream.close();
+  });
+  const open = async (token: string) => {
+    const stream = await openStream(base, token);
+    streams.push(stream);
+    expect(stream.status).toBe(200);
+    return stream;
+  };
+
+  test('the server closes the stream soon after, by itself', async () => {
+    const token = await freshToken(f, 'studente1');
+    const stream = await open(token);
+
+    await endToken(f, token);
+
+    await stream.ended;
+  });
+
+  test('a notification sent just after reaches none of its streams; a newer token’s stream gets it', async () => {
+    const token = await freshToken(f, 'studente1');
+    const ending = await open(token);
+    await endToken(f, token);
+    const current = await open(await freshToken(f, 'studente1'));
+
+    const id = String(await sendTo(f, 'studente1', 'After the end'));
+
+    expect((await current.events(1)).map((e) => e.center_notification_id)).toEqual([id]);
+    await ending.ended;
+    expect(dataEvents(ending.text())).toEqual([]);
+  });
+});
+
+describe('the streams’ own cap', () => {
+  test('beyond it a stream is refused with a time to try again, whoever asks', async () => {
+    const f = await fixture({ connectionLimits: { maxStreams: 2 } });
+    const opened: StreamClient[] = [];
+    try {
+      await f.app.listen({ port: 0, host: '127.0.0.1' });
+      const base = `http://127.0.0.1:${(f.app.server.address() as AddressInfo).port}`;
+      for (const user of ['studente1', 'studente2'] as const) {
+        opened.push(await openStream(base, f.tokens[user]));
+      }
+      const refused = await openStream(base, f.tokens.studente2);
+      opened.push(refused);
+      await refused.ended;
+
+      expect(opened.map((stream) => stream.status)).toEqual([200, 200, 503]);
+      expect(refused.headers['retry-after']).toMatch(/^[1-9]\d*$/);
+      expect(JSON.parse(refused.text())).toEqual({ error_code: 960503 });
+    } finally {
+      for (const stream of opened) stream.close();
+      await f.app.close();
+    }
   });
 });
 

@@ -192,7 +192,7 @@ describe('LOGIN', () => {
       const res = await send();
       expect(res.statusCode).toBe(503);
       expect(res.headers['retry-after']).toBe('3');
-      expect(res.json()).toEqual({ error_code: 100500 });
+      expect(res.json()).toEqual({ error_code: 100503 });
     } finally {
       derive.mockRestore();
     }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ADMIN_KEY_HEADER, adminKeyMatches } from '../adminKey';
-import { signedInUser } from '../auth';
+import { signedInToken, signedInUser } from '../auth';
 import { ERROR_CODES, sendError } from '../errors';
 import { toLessonTime } from '../lessons';
 import { storeNotification, toPushData, writeEvent, type CenterRow } from '../notify';
@@ -14,12 +14,16 @@ export const NOTIFICATION_CODES = {
   INVALID_FIELDS: 960400,
   NOTIFICATION_NOT_FOUND: 960404,
   USER_NOT_FOUND: 800404,
+  // Every push stream the server takes is open; the client tries again after Retry-After.
+  STREAMS_FULL: 960503,
 } as const;
 
 // Not in the app's endpoint table: the browser's stand-in for the phones' push service, and the
 // route through which an administrator (or the notify command) sends a notification.
 export const PUSH_STREAM_PATH = '/api/dev/push/stream';
 export const ADMIN_NOTIFICATIONS_PATH = '/api/admin/notifications';
+
+export const STREAMS_RETRY_AFTER_SECONDS = 30;
 
 export const MAX_TOKEN_LENGTH = 4096;
 export const MAX_UUID_LENGTH = 255;
@@ -175,19 +179,29 @@ export default function notificationRoutes(app: FastifyInstance): void {
 
   app.get(PUSH_STREAM_PATH, signedIn, (request, reply: FastifyReply) => {
     const user = signedInUser(request);
+    const token = signedInToken(request);
+    // Streams live long: they have a budget of their own, apart from ordinary requests'.
+    const release = app.connections.openStream(request.raw.socket);
+    if (!release) {
+      reply.header('retry-after', String(STREAMS_RETRY_AFTER_SECONDS));
+      return sendError(reply, 503, NOTIFICATION_CODES.STREAMS_FULL);
+    }
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
       'x-accel-buffering': 'no',
+      // Its connection was taken out of the ordinary budget: it ends with the stream.
+      connection: 'close',
     });
     res.flushHeaders();
     // The replay and the registration happen in one turn, so a notification sent meanwhile is
     // neither missed nor sent twice.
     for (const row of sql.unread.all(user.id))
       writeEvent(res, { ...toPushData(row), replayed: true });
-    streams.open(user.id, res);
+    streams.open(user.id, res, { token, release });
+    return reply;
   });
 
   // Open streams would otherwise keep the server from closing until every client has left.
