@@ -25,8 +25,10 @@ describe('string tables', () => {
 
   it('name every error code with six digits', () => {
     const codes = Object.keys(enTable).filter((key) => /^\d+$/.test(key));
-    // 55 answered by the university, and 270409 of the lesson editor: a room too small.
-    expect(codes.length).toBe(56);
+    // 55 answered by the university; 270409 of the lesson editor (a room too small); the
+    // back-end busy (100503) or out of room (100507); the quotas of answers (970403) and of
+    // certificate uploads (710429).
+    expect(codes.length).toBe(60);
     for (const code of codes) expect(code).toMatch(/^\d{6}$/);
   });
 
