@@ -61,12 +61,14 @@ module.exports = defineConfig([
     },
   },
   {
-    // Lesson times are the university's wall clock: they are read, compared and written only
-    // through app/core/universityTime.ts, never by the date library in the device's zone. The
-    // editor's strict check of a calendar date and the pickers' device days are no lesson times.
-    files: ['app/lessons/**/*.ts', 'app/lessons/**/*.tsx'],
+    // The back-end's times (lessons, notifications' dates, certificates' expiries, deadlines,
+    // check-ins) are the university's wall clock: they are read, compared and written only
+    // through app/core/universityTime.ts and app/ui/universityClock.ts, never by the date library
+    // in the device's zone. The editor's strict check of a calendar date and the pickers' device
+    // days are no such times.
+    files: ['app/{lessons,notifications,greenpass,entities,checkin}/**/*.{ts,tsx}'],
     ignores: [
-      'app/lessons/**/__tests__/**',
+      'app/*/**/__tests__/**',
       'app/lessons/editor/lessonForm.ts',
       'app/lessons/editor/pickers.ts',
     ],
@@ -77,14 +79,16 @@ module.exports = defineConfig([
           paths: [
             {
               name: 'dayjs',
-              message: 'Lesson times go through app/core/universityTime.ts (the university zone).',
+              message:
+                'University times go through app/ui/universityClock.ts (the university zone).',
             },
           ],
           patterns: [
             {
               group: ['**/ui/dates'],
               importNames: ['formatDate'],
-              message: 'Lesson times go through app/core/universityTime.ts (the university zone).',
+              message:
+                'University times go through app/ui/universityClock.ts (the university zone).',
             },
           ],
         },

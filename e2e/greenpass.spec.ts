@@ -211,3 +211,51 @@ test('the proposed expiry is accepted as it stands; a certificate that cannot be
   await expect(text(page, `${en.covid_cert_type}: ${en.covid_cert_selfcert}`)).toBeVisible();
   expect(fetches.length).toBeGreaterThan(before);
 });
+
+test.describe('a student whose browser is in another zone than the university', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test("picks, sends and reads the expiry by the university's clock, zone named", async ({
+    page,
+  }) => {
+    await openCertificate(page);
+    await expect(text(page, en.nodata)).toBeVisible();
+    const uploads = watchCalls(page, 'UPLOAD_CERT');
+    await pickFromSheet(page, en.action_button_autocert, {
+      name: 'report.png',
+      mimeType: 'image/png',
+      buffer: await qrPicture('a scanned report'),
+    });
+    // Two days ahead by Rome's clock, its hour Rome's and named so.
+    const romeClock = (at: number) =>
+      new Intl.DateTimeFormat('en-GB', {
+        timeZone: 'Europe/Rome',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      }).format(at);
+    const romeDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Rome' }).format(
+      Date.now() + 2 * 86_400_000,
+    );
+    const [year, month, day] = romeDay.split('-');
+    await expect(page.getByRole('textbox', { name: en.covid_cert_expiry_date })).toHaveValue(
+      `${day}-${month}-${year}`,
+    );
+    const before = romeClock(Date.now() - 60_000);
+    const hourField = page.getByRole('textbox', { name: en.covid_cert_expiry_hour });
+    await expect(hourField).toHaveValue(/^\d{2}:\d{2} \(Europe\/Rome\)$/);
+    const hour = (await hourField.inputValue()).slice(0, 5);
+    // The dialog opened within the last minute or so.
+    expect([before, romeClock(Date.now())]).toContain(hour);
+    await button(page, en.accept).click();
+    await expect(text(page, en.upload_cert_success)).toBeVisible();
+    expect(uploads).toHaveLength(1);
+
+    // The back-end keeps the wall clock the dialog showed, and the screen reads it back as Rome's.
+    await button(page, en.ok).click();
+    await expect(text(page, en.valid_covid_cert)).toBeVisible();
+    await expect(
+      text(page, `${en.expiration_date}: (${day}-${month}-${year} ${hour}) (Europe/Rome)`),
+    ).toBeVisible();
+  });
+});

@@ -2,7 +2,6 @@
 // a failure (of the call, or of an answer that does not pass) becomes the request's error action
 // with a sanitised record of it. The verification and the two uploads run their call as a child
 // that their stop action abandons, transfer included.
-import dayjs from 'dayjs';
 import { all, call, cancel, put, take, takeLatest } from 'redux-saga/effects';
 
 import { AnswerError, valueOf } from '../api/answer';
@@ -34,6 +33,7 @@ import {
   type requestGreenPassCheck,
   type requestGreenPassUpload,
 } from './actions';
+import { expiryMoment } from './records';
 import * as service from './service';
 
 type Flow = Generator<unknown, void, unknown>;
@@ -89,7 +89,7 @@ function* upload(action: ReturnType<typeof requestGreenPassUpload>): Flow {
 function* uploadCertification(action: ReturnType<typeof requestCertificationUpload>): Flow {
   const { fileData, certType, endTime } = action;
   // An expiry that is no date would be sent as "Invalid Date": refuse it here, sending nothing.
-  if (!dayjs(endTime).isValid()) throw new AnswerError(FAILURES.endTime, String(endTime));
+  if (!expiryMoment(endTime)) throw new AnswerError(FAILURES.endTime, String(endTime));
   const answer = yield* typedCall(service.uploadCertification, fileData, certType, endTime);
   yield put(onCertificationUploadResponse(valueOf(answer, FAILURES.certification)));
 }

@@ -1,10 +1,9 @@
 // The COVID certificate records as the services decode them from the back-end's answers, and the
 // file record of a picture to upload. The certificate itself is never decoded here: its QR text
 // goes to the back-end unchanged and the back-end answers.
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
-
-dayjs.extend(customParseFormat);
+import { instantOf } from '../core/universityTime';
+import { readUniversityTime, universityTimeOf } from '../ui/universityClock';
+import { UNIVERSITY_TIME_ZONE } from '../core/universityZone';
 
 /** The kinds of the user's current certificate, as the back-end names them. */
 export const GREENPASS_KIND = {
@@ -25,7 +24,7 @@ export interface CurrentGreenPass {
   type: string;
   /** Valid now. */
   pass_valid: boolean;
-  /** The expiry, "yyyy-MM-DD HH:mm:ss"; `NO_EXPIRY` means none. */
+  /** The expiry, "yyyy-MM-DD HH:mm:ss" by the university's clock; `NO_EXPIRY` means none. */
   exipered_date?: string;
 }
 
@@ -39,13 +38,14 @@ export const hasNoExpiry = (pass: Pick<CurrentGreenPass, 'exipered_date'>): bool
   pass.exipered_date === NO_EXPIRY;
 
 /**
- * The expiry as a moment, read with the back-end's pattern; none for a certificate without expiry
- * or with an expiry that does not read.
+ * The expiry as a moment, read with the back-end's pattern as the university's wall clock; none
+ * for a certificate without expiry or with an expiry that does not read.
  */
 export function expiryOf(pass: Pick<CurrentGreenPass, 'exipered_date'>): Date | undefined {
   if (pass.exipered_date === undefined || hasNoExpiry(pass)) return undefined;
-  const read = dayjs(pass.exipered_date, EXPIRY_PATTERN, true);
-  return read.isValid() ? read.toDate() : undefined;
+  // Strict: the whole pattern, seconds included.
+  if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(pass.exipered_date)) return undefined;
+  return instantOf(pass.exipered_date, UNIVERSITY_TIME_ZONE);
 }
 
 /** The answer to a verification of somebody else's certificate. */
@@ -93,3 +93,19 @@ export type CertificationExpiry = Date | number | string;
 
 /** How `end_time` is sent. */
 export const END_TIME_PATTERN = 'YYYY-MM-DD HH:mm';
+
+/**
+ * The moment an expiry stands for: a wall-clock text is the university's, a number counts
+ * milliseconds; undefined when it is no moment.
+ */
+export function expiryMoment(expiry: CertificationExpiry): Date | undefined {
+  if (typeof expiry === 'string') return readUniversityTime(expiry);
+  const moment = new Date(expiry);
+  return Number.isNaN(moment.getTime()) ? undefined : moment;
+}
+
+/** `end_time` as sent: the university's wall clock, to the minute; undefined for no moment. */
+export function endTimeText(expiry: CertificationExpiry): string | undefined {
+  const moment = expiryMoment(expiry);
+  return moment && universityTimeOf(moment).slice(0, END_TIME_PATTERN.length);
+}

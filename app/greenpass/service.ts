@@ -5,7 +5,6 @@
 import { answerOf, type Answer } from '../api/answer';
 import { apiClient, createCancelSlot } from '../api/client';
 import { endpoints } from '../api/endpoints';
-import { formatDate } from '../ui/dates';
 import {
   certificationUploadAnswer,
   currentGreenPassAnswer,
@@ -14,7 +13,7 @@ import {
 } from './decoders';
 import { appendImage } from './imagePart';
 import {
-  END_TIME_PATTERN,
+  endTimeText,
   type CertificateFile,
   type CertificationExpiry,
   type CertificationKind,
@@ -62,7 +61,8 @@ export async function certificationForm(
 ): Promise<FormData> {
   const form = new FormData();
   form.append('cert_type', String(certType));
-  form.append('end_time', formatDate(endTime, END_TIME_PATTERN));
+  // The flow has refused an expiry that is no moment before anything is sent.
+  form.append('end_time', endTimeText(endTime) ?? '');
   await appendImage(form, 'image', file);
   return form;
 }

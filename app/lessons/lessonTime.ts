@@ -1,7 +1,8 @@
 // When a lesson runs, as the controls of the lesson screens judge it, and how its times are
 // written. Starts are wall-clock texts of the university's zone, read as such on any device.
-import { formatInZone, instantOf, zoneLabel } from '../core/universityTime';
+import { instantOf } from '../core/universityTime';
 import { UNIVERSITY_TIME_ZONE } from '../core/universityZone';
+import { universityTimeText, withZone } from '../ui/universityClock';
 import { ONLINE_ROOM_ID, type ShownLesson } from './records';
 
 type Timed = Pick<ShownLesson, 'start_lesson' | 'duration'>;
@@ -45,30 +46,8 @@ export function isInProgress(lesson: Timed, now: Date = new Date()): boolean {
   return start !== undefined && end !== undefined && start < now && now < end;
 }
 
-/**
- * A time written by the university's clock, with that zone named when the device is in another
- * one, through the string table's `time_in_zone` ("{time} ({zone})"); as written otherwise.
- */
-export function withZone(
-  time: string,
-  inZone: string,
-  zone: string = UNIVERSITY_TIME_ZONE,
-  device?: string,
-): string {
-  const label = zoneLabel(zone, device);
-  return label ? inZone.replace('{time}', time).replace('{zone}', label) : time;
-}
-
-/** A lesson's time as the university's clock shows it, with a dayjs pattern, zone named. */
-export function lessonTimeText(
-  instant: Date,
-  pattern: string,
-  inZone: string,
-  zone: string = UNIVERSITY_TIME_ZONE,
-  device?: string,
-): string {
-  return withZone(formatInZone(instant, pattern, zone), inZone, zone, device);
-}
+// The lesson screens name the zone as every other university time does.
+export { withZone };
 
 /** A start text written with a pattern, or as the date library wrote an unreadable one. */
 export function startText(
@@ -77,5 +56,5 @@ export function startText(
   inZone: string,
 ): string {
   const start = lessonStart(lesson);
-  return start ? lessonTimeText(start, pattern, inZone) : 'Invalid Date';
+  return start ? universityTimeText(start, pattern, inZone) : 'Invalid Date';
 }

@@ -15,7 +15,7 @@ import { fieldFocusColor } from '../../core/themes';
 import { useLanguage } from '../../i18n/useLanguage';
 import { ChoiceDropdown } from '../../lessons/editor/ChoiceDropdown';
 import { DatePicker } from '../../lessons/editor/PickerModals';
-import { pickerLocale, toDateText, today } from '../../lessons/editor/pickers';
+import { pickerLocale, toDateText, universityToday } from '../../lessons/editor/pickers';
 import { showConfirmMessageDialog, showInfoMessageDialog } from '../../ui/messageDialog/actions';
 import { useSubmitLock } from '../../ui/useSubmitLock';
 import { onAddEntityClean, requestAddEntity } from '../actions';
@@ -270,9 +270,12 @@ export function AddEntity() {
                 mode="single"
                 visible={pickerOpen}
                 date={
-                  values.deadline_entity ? new Date(`${values.deadline_entity}T00:00`) : today()
+                  values.deadline_entity
+                    ? new Date(`${values.deadline_entity}T00:00`)
+                    : universityToday()
                 }
-                validRange={{ startDate: today() }}
+                // The back-end refuses a deadline before the university's today.
+                validRange={{ startDate: universityToday() }}
                 onDismiss={() => setPickerOpen(false)}
                 onConfirm={({ date }) => {
                   setPickerOpen(false);

@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text, TextInput, useTheme } from 'react-native-paper';
@@ -6,10 +5,15 @@ import { Button, Dialog, HelperText, Portal, Text, TextInput, useTheme } from 'r
 import { useAppSelector } from '../../core/hooks';
 import { useLanguage } from '../../i18n/useLanguage';
 import { DatePicker, TimePicker } from '../../lessons/editor/PickerModals';
-import { pickerLocale, today } from '../../lessons/editor/pickers';
+import { pickerLocale, universityToday } from '../../lessons/editor/pickers';
 import { ChoiceRow } from '../../surveys/form/ChoiceRow';
-import { formatDate } from '../../ui/dates';
 import { ModalDialog } from '../../ui/modal/ModalDialog';
+import {
+  atUniversityClock,
+  universityDayOf,
+  universityHourOf,
+  universityTimeText,
+} from '../../ui/universityClock';
 import { useSubmitLock } from '../../ui/useSubmitLock';
 import { expiryProblem, proposedExpiry } from './expiry';
 
@@ -33,7 +37,8 @@ const KINDS = [
 /**
  * The expiry and the kind of another certificate, asked before it is sent. Kept mounted while
  * the screen lives, so its choices last from one opening to the next. The expiry is a date and
- * an hour, each with its picker (typed in from the keyboard in the browser).
+ * an hour of the university's clock, each with its picker (typed in from the keyboard in the
+ * browser); on a device in another zone the hour names the university's zone.
  */
 export function ExpiryDialog({ visible, onAccept, onDismiss, sending }: ExpiryDialogProps) {
   const texts = useLanguage();
@@ -49,14 +54,16 @@ export function ExpiryDialog({ visible, onAccept, onDismiss, sending }: ExpiryDi
   const [picker, setPicker] = useState<'date' | 'time' | undefined>(undefined);
   const submitLock = useSubmitLock(sending);
 
-  const choose = (moment: Date) => {
+  const clock = universityHourOf(expiry);
+
+  const choose = (moment: Date | undefined) => {
+    if (!moment) return;
     setExpiry(moment);
     setJudgedAt(Date.now());
   };
-  const chooseDate = (date: Date) =>
-    choose(dayjs(date).hour(expiry.getHours()).minute(expiry.getMinutes()).second(0).toDate());
+  const chooseDate = (date: Date) => choose(atUniversityClock(date, clock.hours, clock.minutes));
   const chooseTime = (hours: number, minutes: number) =>
-    choose(dayjs(expiry).hour(hours).minute(minutes).second(0).toDate());
+    choose(atUniversityClock(universityDayOf(expiry), hours, minutes));
 
   // A moment already past is never sent (the back-end would refuse it as an invalid field): the
   // field at fault says so instead.
@@ -90,7 +97,7 @@ export function ExpiryDialog({ visible, onAccept, onDismiss, sending }: ExpiryDi
               mode="outlined"
               label={texts.covid_cert_expiry_date}
               accessibilityLabel={texts.covid_cert_expiry_date}
-              value={formatDate(expiry, 'DD-MM-YYYY')}
+              value={universityTimeText(expiry, 'DD-MM-YYYY', '{time}')}
               editable={false}
               error={problem === 'date'}
               right={
@@ -106,7 +113,7 @@ export function ExpiryDialog({ visible, onAccept, onDismiss, sending }: ExpiryDi
               mode="outlined"
               label={texts.covid_cert_expiry_hour}
               accessibilityLabel={texts.covid_cert_expiry_hour}
-              value={formatDate(expiry, 'HH:mm')}
+              value={universityTimeText(expiry, 'HH:mm', texts.time_in_zone)}
               editable={false}
               error={problem === 'hour'}
               right={
@@ -145,8 +152,8 @@ export function ExpiryDialog({ visible, onAccept, onDismiss, sending }: ExpiryDi
         locale={pickerLocale(lang)}
         mode="single"
         visible={picker === 'date'}
-        date={expiry}
-        validRange={{ startDate: today() }}
+        date={universityDayOf(expiry)}
+        validRange={{ startDate: universityToday() }}
         onDismiss={() => setPicker(undefined)}
         onConfirm={({ date }) => {
           setPicker(undefined);
@@ -157,8 +164,8 @@ export function ExpiryDialog({ visible, onAccept, onDismiss, sending }: ExpiryDi
         locale={pickerLocale(lang)}
         visible={picker === 'time'}
         use24HourClock
-        hours={expiry.getHours()}
-        minutes={expiry.getMinutes()}
+        hours={clock.hours}
+        minutes={clock.minutes}
         defaultInputType={Platform.OS === 'web' ? 'keyboard' : 'picker'}
         onDismiss={() => setPicker(undefined)}
         onConfirm={({ hours, minutes }) => {

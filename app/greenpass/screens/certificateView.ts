@@ -1,9 +1,9 @@
 // The lines of the certificate view, read from the user's current certificate record.
-import dayjs from 'dayjs';
-
 import type { StringTable } from '../../i18n/en';
-import { formatDate } from '../../ui/dates';
-import { EXPIRY_PATTERN, NO_EXPIRY, type CurrentGreenPass } from '../records';
+import { formatInZone } from '../../core/universityTime';
+import { UNIVERSITY_TIME_ZONE } from '../../core/universityZone';
+import { readUniversityTime, withZone } from '../../ui/universityClock';
+import { NO_EXPIRY, type CurrentGreenPass } from '../records';
 
 /** The shown kind of a certificate; a kind the app does not know shows as nothing. */
 export function kindText(texts: StringTable, type: string | undefined): string {
@@ -20,8 +20,9 @@ export function kindText(texts: StringTable, type: string | undefined): string {
 }
 
 /**
- * "Expiration date: Unlimited", or the expiry in brackets as "DD-MM-yyyy HH:mm". An absent
- * expiry (no record yet, or a failed fetch) reads as now.
+ * "Expiration date: Unlimited", or the expiry in brackets as "DD-MM-yyyy HH:mm" by the
+ * university's clock, its zone named after the brackets on a device elsewhere. An absent expiry
+ * (no record yet, or a failed fetch) reads as now.
  */
 export function expiryLine(
   texts: StringTable,
@@ -29,8 +30,12 @@ export function expiryLine(
 ): string {
   const expiry = pass?.exipered_date;
   if (expiry === NO_EXPIRY) return `${texts.expiration_date}: ${texts.covid_cert_unlimited}`;
-  const moment = expiry === undefined ? dayjs() : dayjs(expiry, EXPIRY_PATTERN);
-  return `${texts.expiration_date}: (${formatDate(moment, 'DD-MM-yyyy')} ${formatDate(moment, 'HH:mm')})`;
+  const moment = expiry === undefined ? new Date() : readUniversityTime(expiry);
+  const shown = moment
+    ? formatInZone(moment, 'DD-MM-YYYY HH:mm', UNIVERSITY_TIME_ZONE)
+    : // As the date library wrote an expiry it could not read.
+      'Invalid Date Invalid Date';
+  return `${texts.expiration_date}: ${withZone(`(${shown})`, texts.time_in_zone)}`;
 }
 
 /** Pictures larger than this many bytes (5 MB) are refused before anything is sent. */

@@ -1,3 +1,5 @@
+// Only the date library's language is set here; the dates go through universityClock.
+// eslint-disable-next-line no-restricted-imports
 import dayjs from 'dayjs';
 import 'dayjs/locale/it';
 import { StyleSheet, View } from 'react-native';
@@ -6,22 +8,15 @@ import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { COLOR_GREEN, COLOR_PRIMARY } from '../../core/colors';
 import { useLanguage } from '../../i18n/useLanguage';
 import { Icon } from '../../ui/icons/Icon';
-import { formatDate } from '../../ui/dates';
+import { shownDate } from '../notificationDate';
 import type { NotificationRecord } from '../slice';
 
 // Dates of the app are read the Italian way, whatever the interface language.
 dayjs.locale('it');
 
-export const NOTIFICATION_DATE_PATTERN = 'DD/MM/YYYY';
-
 // The plain grey of the palette is too light for small text on white; these keep its look and
 // read well on both themes.
 const DATE_GREY = { light: '#666666', dark: '#B0B0B0' } as const;
-
-export function shownDate(sent: NotificationRecord['date_sent_notification']): string {
-  const date = dayjs(sent);
-  return date.isValid() ? formatDate(date, NOTIFICATION_DATE_PATTERN) : '';
-}
 
 interface Props {
   notification: NotificationRecord;
@@ -33,7 +28,7 @@ export function NotificationRow({ notification, onPress }: Props) {
   const texts = useLanguage();
   const theme = useTheme();
   const { read, title } = notification;
-  const date = shownDate(notification.date_sent_notification);
+  const date = shownDate(notification.date_sent_notification, texts.time_in_zone);
   // The dot says read or unread to the eye; the row's name says it to a screen reader.
   const label = [title, date, read ? texts.notifications_read : texts.notifications_unread]
     .filter(Boolean)
