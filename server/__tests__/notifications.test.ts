@@ -565,6 +565,26 @@ describe('the push stream', () => {
     expect(anonymous.status).toBe(401);
   });
 
+  test('HEAD opens no stream: 405, and the open ones keep their places', async () => {
+    const own: StreamClient[] = [];
+    for (let i = 0; i < f.app.connectionLimits.maxStreamsPerUser; i++) {
+      own.push(await open('studente1'));
+    }
+    const head = await fetch(`${base}${PUSH_STREAM_PATH}`, {
+      method: 'HEAD',
+      headers: { authorization: `Bearer ${f.tokens.studente1}` },
+      signal: AbortSignal.timeout(TIME_LIMIT_MS),
+    });
+    expect({ status: head.status, allow: head.headers.get('allow') }).toEqual({
+      status: 405,
+      allow: 'GET',
+    });
+    const id = String(await sendTo(f, 'studente1', 'To every open stream'));
+    for (const stream of own) {
+      expect((await stream.events(1)).map((e) => e.center_notification_id)).toEqual([id]);
+    }
+  });
+
   test('a user’s newest streams stay open: one more than allowed closes the oldest', async () => {
     const perUser = f.app.connectionLimits.maxStreamsPerUser;
     const own: StreamClient[] = [];

@@ -4,7 +4,7 @@ import { signedInToken, signedInUser } from '../auth';
 import { ERROR_CODES, sendError } from '../errors';
 import { toLessonTime } from '../lessons';
 import { storeNotification, toPushData, writeEvent, type CenterRow } from '../notify';
-import { route } from '../route';
+import { refuseHead, route } from '../route';
 import { findUserById, findUserByUsername } from '../users';
 import { MAX_FIELD_LENGTH } from '../validation';
 
@@ -177,32 +177,39 @@ export default function notificationRoutes(app: FastifyInstance): void {
 
   const streams = app.pushStreams;
 
-  app.get(PUSH_STREAM_PATH, signedIn, (request, reply: FastifyReply) => {
-    const user = signedInUser(request);
-    const token = signedInToken(request);
-    // Streams live long: they have a budget of their own, apart from ordinary requests'.
-    const release = app.connections.openStream(request.raw.socket);
-    if (!release) {
-      reply.header('retry-after', String(STREAMS_RETRY_AFTER_SECONDS));
-      return sendError(reply, 503, NOTIFICATION_CODES.STREAMS_FULL);
-    }
-    reply.hijack();
-    const res = reply.raw;
-    res.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache, no-transform',
-      'x-accel-buffering': 'no',
-      // Its connection was taken out of the ordinary budget: it ends with the stream.
-      connection: 'close',
-    });
-    res.flushHeaders();
-    // The replay and the registration happen in one turn, so a notification sent meanwhile is
-    // neither missed nor sent twice.
-    for (const row of sql.unread.all(user.id))
-      writeEvent(res, { ...toPushData(row), replayed: true });
-    streams.open(user.id, res, { token, release });
-    return reply;
-  });
+  // A look at the stream must not open one: it would take a place of the user's and close the
+  // oldest.
+  refuseHead(app, PUSH_STREAM_PATH, signedIn);
+  app.get(
+    PUSH_STREAM_PATH,
+    { ...signedIn, exposeHeadRoute: false },
+    (request, reply: FastifyReply) => {
+      const user = signedInUser(request);
+      const token = signedInToken(request);
+      // Streams live long: they have a budget of their own, apart from ordinary requests'.
+      const release = app.connections.openStream(request.raw.socket);
+      if (!release) {
+        reply.header('retry-after', String(STREAMS_RETRY_AFTER_SECONDS));
+        return sendError(reply, 503, NOTIFICATION_CODES.STREAMS_FULL);
+      }
+      reply.hijack();
+      const res = reply.raw;
+      res.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache, no-transform',
+        'x-accel-buffering': 'no',
+        // Its connection was taken out of the ordinary budget: it ends with the stream.
+        connection: 'close',
+      });
+      res.flushHeaders();
+      // The replay and the registration happen in one turn, so a notification sent meanwhile is
+      // neither missed nor sent twice.
+      for (const row of sql.unread.all(user.id))
+        writeEvent(res, { ...toPushData(row), replayed: true });
+      streams.open(user.id, res, { token, release });
+      return reply;
+    },
+  );
 
   // Open streams would otherwise keep the server from closing until every client has left.
   app.addHook('preClose', async () => streams.endAll());
