@@ -67,7 +67,10 @@ test.describe('the web build served by the development back-end', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test("runs the page's own scripts and no script put into the page", async ({ page }) => {
+  test("runs the page's own scripts and no script put into the page", async ({
+    page,
+    pageErrors,
+  }) => {
     const violations: string[] = [];
     page.on('console', (message) => {
       if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
@@ -89,5 +92,9 @@ test.describe('the web build served by the development back-end', () => {
     });
     expect(injected).toBe(false);
     await expect.poll(() => violations.length).toBeGreaterThan(0);
+    // The refusal provoked here is what this test looks for, not a fault of the page: only it is
+    // taken off the list the fixture checks, which held no violation before the injection.
+    const others = pageErrors.filter((error) => !/Content Security Policy/i.test(error.message));
+    pageErrors.splice(0, pageErrors.length, ...others);
   });
 });
