@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { ENDPOINT_PATHS } from '../app/api/endpointPaths';
 import { en } from '../app/i18n/en';
 import { BUILDINGS } from '../server/seedLessons';
-import { expect, test } from './fakeCamera';
+import { expect, NO_CODE, test } from './fakeCamera';
 import {
   acceptPrivacy,
   callAsUser,
@@ -96,7 +96,9 @@ test('a student scans a room, confirms, leaves, and a check-in survives a reload
 test('"CheckIn" of the courses: the scanner at its address, an entry to the details, Back to the courses', async ({
   openCamera,
 }) => {
-  const { page } = await openCamera(roomCode('Aula A1'));
+  // No code in view at first: a code read at once would open its dialog over the header's Back.
+  const camera = await openCamera(NO_CODE);
+  const { page } = camera;
   await page.goto('/');
   await signInWithNorvel(page, student.username, student.password);
   await acceptPrivacy(page);
@@ -111,6 +113,8 @@ test('"CheckIn" of the courses: the scanner at its address, an entry to the deta
   await expect(page).toHaveURL(/\/courses\/bookings$/);
   await expect(heading(page, en.servicesstack_checkin)).toHaveCount(0);
 
+  // The camera is opened afresh on the scanner's return, and films the room's code.
+  camera.showCode(roomCode('Aula A1'));
   await page.goto('/courses/checkin');
   await confirmEntry(page);
   await expect(page).toHaveURL(/\/checkin\/details$/);

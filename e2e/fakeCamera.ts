@@ -47,11 +47,15 @@ const QUIET_ZONE = 4;
 // A module drawn smaller than this many pixels is hard to read after the browser scales frames.
 const MIN_MODULE_PX = 4;
 
+/** What the camera films when it should see no code at all (a white wall). */
+export const NO_CODE = null;
+
 /**
  * The luma plane of one frame: the code black on white, centred, as large as fits in 80 % of the
- * shorter side with its quiet zone.
+ * shorter side with its quiet zone; plain white for `NO_CODE`.
  */
-export function qrLuma(text: string, width = 640, height = 480): Uint8Array {
+export function qrLuma(text: string | null, width = 640, height = 480): Uint8Array {
+  if (text === NO_CODE) return new Uint8Array(width * height).fill(255);
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const span = modules.size + 2 * QUIET_ZONE;
   const modulePx = Math.floor((Math.min(width, height) * 0.8) / span);
@@ -74,7 +78,11 @@ export function qrLuma(text: string, width = 640, height = 480): Uint8Array {
 }
 
 /** Writes a YUV4MPEG2 (4:2:0, full range) video whose frames all show the code of `text`. */
-export function writeQrVideo(text: string, file: string, options: QrVideoOptions = {}): void {
+export function writeQrVideo(
+  text: string | null,
+  file: string,
+  options: QrVideoOptions = {},
+): void {
   const { width = 640, height = 480, frames = 3 } = options;
   if (width % 2 || height % 2) throw new Error('a 4:2:0 video needs even sides');
   const luma = qrLuma(text, width, height);
@@ -104,7 +112,7 @@ export interface FakeCamera {
    * Films another code. Chromium reads the file when a capture starts, so the new code is seen
    * once the app opens the camera again (for example after leaving and reopening the scanner).
    */
-  showCode(text: string): void;
+  showCode(text: string | null): void;
   close(): Promise<void>;
 }
 
@@ -128,7 +136,7 @@ const DEFAULT_CONTEXT: BrowserContextOptions = {
 /** Launches a Chromium whose camera films `text`, with one page on the back-end at `baseURL`. */
 export async function openWithFakeCamera(
   baseURL: string,
-  text: string,
+  text: string | null,
   options: FakeCameraOptions = {},
 ): Promise<FakeCamera> {
   const dir = mkdtempSync(path.join(tmpdir(), 'pelora-camera-'));
@@ -178,7 +186,10 @@ export async function openWithFakeCamera(
  * with the project's launch and device options, closed after the test.
  */
 export const test = base.extend<{
-  openCamera: (text: string, options?: Pick<FakeCameraOptions, 'video'>) => Promise<FakeCamera>;
+  openCamera: (
+    text: string | null,
+    options?: Pick<FakeCameraOptions, 'video'>,
+  ) => Promise<FakeCamera>;
 }>({
   openCamera: async (
     { backend, launchOptions, viewport, userAgent, isMobile, hasTouch, deviceScaleFactor, locale },

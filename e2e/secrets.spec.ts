@@ -284,7 +284,11 @@ test.describe('the sign-in view', () => {
     { name: 'a data page', target: () => 'data:text/html,<p>Sign in here</p>' },
   ];
   for (const { name, target } of elsewhere) {
-    test(`does not show a page of ${name} that its frame was led to`, async ({ page, backend }) => {
+    test(`does not show a page of ${name} that its frame was led to`, async ({
+      page,
+      backend,
+      pageErrors,
+    }) => {
       await openApp(page);
       await chooser(page).click();
       const frame = page.frameLocator('iframe');
@@ -299,6 +303,12 @@ test.describe('the sign-in view', () => {
       // The page is not shown: the view gives up, and the chooser says the sign-in failed.
       await expect(page.locator('iframe')).toHaveCount(0);
       await expect(page.getByText(en.norvelLoginError, { exact: true })).toBeVisible();
+      // The page's policy refusing that frame is what this test provokes: only the refusal of
+      // framing is taken off the list the fixture checks.
+      const others = pageErrors.filter(
+        (error) => !/^Framing .* violates .*frame-src/.test(error.message),
+      );
+      pageErrors.splice(0, pageErrors.length, ...others);
     });
   }
 });
