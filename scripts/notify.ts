@@ -1,21 +1,23 @@
 // Sends a notification to a user through the running development back-end:
 //   npm run notify -- --user studente1 --title "Title" --body "Text" [--url http://127.0.0.1:8080]
-// The admin key is read where the server keeps it: PELORA_ADMIN_KEY, else the key file in the
-// data folder (PELORA_DATA_DIR, default .data). The key is never printed.
-import path from 'node:path';
+// It reads HOST, PORT and PELORA_DATA_DIR as the server does, so it finds the server and the
+// admin key (PELORA_ADMIN_KEY, else the key file in the data folder) wherever the same
+// environment put them. The key is never printed.
 import { parseArgs } from 'node:util';
 
 import { ADMIN_KEY_HEADER, readAdminKey } from '../server/adminKey';
+import { resolveDataDir } from '../server/app';
 import type { Environment } from '../server/auth';
+import { readSettings } from '../server/main';
 import { ADMIN_NOTIFICATIONS_PATH } from '../server/routes/notifications';
-
-const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', '.data');
 
 export const USAGE =
   'Usage: npm run notify -- (--user NAME | --user-id ID) --title TITLE --body TEXT [--url URL]';
 
 export interface NotifyRequest {
   url: string;
+  /** Where the admin key is kept when PELORA_ADMIN_KEY is not set. */
+  dataDir: string;
   recipient: { username: string } | { user_id: number };
   title: string;
   body: string;
@@ -45,12 +47,26 @@ export function readArguments(argv: string[], env: Environment): NotifyRequest |
   if ((user === undefined) === (userId === undefined)) return 'Give one of --user and --user-id';
   if (userId !== undefined && !/^\d+$/.test(userId)) return '--user-id must be a number';
   if (!title || !body) return 'Give both --title and --body';
+  let settings;
+  try {
+    settings = readSettings(env);
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
   return {
-    url: values.url ?? `http://127.0.0.1:${env.PORT || 8080}`,
+    url: values.url ?? `http://${hostToReach(settings.host)}:${settings.port}`,
+    dataDir: resolveDataDir(settings.dataDir),
     recipient: user !== undefined ? { username: user } : { user_id: Number(userId) },
     title,
     body,
   };
+}
+
+// A server that listens on every address is reached on the loopback one.
+function hostToReach(host: string): string {
+  if (host === '0.0.0.0') return '127.0.0.1';
+  if (host === '::') return '[::1]';
+  return host.includes(':') ? `[${host}]` : host;
 }
 
 export interface Output {
@@ -67,7 +83,7 @@ export async function notify(argv: string[], env: Environment, out: Output): Pro
   }
   let key: string;
   try {
-    key = readAdminKey(env, env.PELORA_DATA_DIR || DEFAULT_DATA_DIR);
+    key = readAdminKey(env, request.dataDir);
   } catch (error) {
     out.error(error instanceof Error ? error.message : String(error));
     return 1;

@@ -33,6 +33,11 @@ import { isApiPath, pageOriginsOf, registerWebBuild } from './webBuild';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const DB_FILE = 'pelora.sqlite';
+
+/** The data folder the server uses for the one it is given (relative to the working folder). */
+export function resolveDataDir(dataDir?: string): string {
+  return path.resolve(dataDir ?? path.join(REPO_ROOT, '.data'));
+}
 const ROUTES_DIR = path.join(__dirname, 'routes');
 
 // Anything with a write method: tests pass a collector to read what would be logged.
@@ -183,7 +188,7 @@ function registerRouteModules(app: FastifyInstance): void {
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const dataDir = path.resolve(options.dataDir ?? path.join(REPO_ROOT, '.data'));
+  const dataDir = resolveDataDir(options.dataDir);
   const webRoot = path.resolve(options.webRoot ?? path.join(REPO_ROOT, 'dist'));
   const dbFile =
     options.dbFile === ':memory:' ? ':memory:' : path.resolve(dataDir, options.dbFile ?? DB_FILE);

@@ -4,9 +4,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { notify } from '../../scripts/notify';
+import { notify, readArguments } from '../../scripts/notify';
 import { ENDPOINT_PATHS } from '../../app/api/endpointPaths';
 import { ADMIN_KEY_FILE, readAdminKey, resolveAdminKey } from '../adminKey';
+import { REPO_ROOT } from '../app';
 import {
   ADMIN_NOTIFICATIONS_PATH,
   HEARTBEAT_MS,
@@ -829,5 +830,37 @@ describe('the notify command', () => {
     expect(status).toBe(expected);
     expect(out).toMatch(message);
     expect(out).not.toContain(ADMIN_KEY);
+  });
+
+  // Without --url the command goes where the server listens and reads the key where the server
+  // keeps it, from the same variables read the same way.
+  const defaultDir = path.join(REPO_ROOT, '.data');
+  test.each([
+    ['nothing set', {}, 'http://127.0.0.1:8080', defaultDir],
+    ['a port and a host', { PORT: '9090', HOST: '127.0.0.2' }, 'http://127.0.0.2:9090', defaultDir],
+    ['an IPv6 host', { HOST: '::1' }, 'http://[::1]:8080', defaultDir],
+    ['every IPv4 address', { HOST: '0.0.0.0' }, 'http://127.0.0.1:8080', defaultDir],
+    ['every IPv6 address', { HOST: '::' }, 'http://[::1]:8080', defaultDir],
+    ['a data folder', { PELORA_DATA_DIR: '/srv/pelora' }, 'http://127.0.0.1:8080', '/srv/pelora'],
+    [
+      'a relative data folder',
+      { PELORA_DATA_DIR: 'here' },
+      'http://127.0.0.1:8080',
+      path.resolve('here'),
+    ],
+  ])('with %s, finds the server as it reads its settings', (_case, env, url, dataDir) => {
+    const request = readArguments(['--user', 'studente1', '--title', 'T', '--body', 'B'], env);
+
+    expect(request).toMatchObject({ url, dataDir });
+  });
+
+  test('a port the server would refuse fails with its message', async () => {
+    const { status, out } = await run(['--user', 'studente1', '--title', 'T', '--body', 'B'], {
+      ...keyed,
+      PORT: 'eighty',
+    });
+
+    expect(status).toBe(2);
+    expect(out).toMatch(/PORT must be a port number, not eighty/);
   });
 });
