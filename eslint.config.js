@@ -95,4 +95,43 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Three floors: the kernel (core, api, ui, i18n, platform) sits below the features and imports
+    // none of them; the shell on top is the only place that gathers every feature. Imports run in
+    // one direction only, so no two files import each other, directly or round a circle.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'warn',
+        {
+          zones: [
+            {
+              target: [
+                './app/core/**/*',
+                './app/api/**/*',
+                './app/ui/**/*',
+                './app/i18n/**/*',
+                './app/platform/**/*',
+              ],
+              from: [
+                './app/afferences',
+                './app/auth',
+                './app/checkin',
+                './app/courses',
+                './app/entities',
+                './app/greenpass',
+                './app/lessons',
+                './app/notifications',
+                './app/semaphore',
+                './app/surveys',
+                './app/shell',
+              ],
+              message: 'The kernel imports no feature: register through the shell instead.',
+            },
+          ],
+        },
+      ],
+      'import/no-cycle': 'error',
+    },
+  },
 ]);

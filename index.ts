@@ -4,7 +4,7 @@ import './app/core/deferredChunks';
 import { AppRegistry } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
-import Root from './app/core/Root';
+import Root from './app/shell/Root';
 
 export const APP_NAME = 'Pelora';
 

@@ -1,5 +1,5 @@
 import type { ErrorRecord } from '../api/errorRecord';
-import type { NotificationRecord } from './slice';
+import type { NotificationRecord } from './records';
 
 export const NOTIFICATION_REGISTER_REQUEST = 'NOTIFICATION_REGISTER_REQUEST';
 export const NOTIFICATION_REGISTER_RESPONSE = 'NOTIFICATION_REGISTER_RESPONSE';

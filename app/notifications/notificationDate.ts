@@ -1,6 +1,6 @@
 // The day a notification was sent, as its row shows it.
 import { readUniversityTime, universityTimeText } from '../ui/universityClock';
-import type { NotificationRecord } from './slice';
+import type { NotificationRecord } from './records';
 
 export const NOTIFICATION_DATE_PATTERN = 'DD/MM/YYYY';
 

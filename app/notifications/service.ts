@@ -22,7 +22,7 @@ import {
   registerToken as registerTokenAction,
 } from './actions';
 import type { PushRegistration, PushService } from './pushService';
-import type { NotificationRecord } from './slice';
+import type { NotificationRecord } from './records';
 
 export const APPLICATION_ID = 'it.norvel.pelora';
 

@@ -4,7 +4,7 @@ import { all, call, takeEvery } from 'redux-saga/effects';
 
 import type { User } from '../auth/actions';
 import { PERSIST_KEY } from '../core/persistence';
-import { rootFlow } from '../core/rootFlow';
+import { rootFlow } from '../shell/rootFlow';
 import { buildStore } from '../core/store';
 
 export interface MemoryStorage extends Storage {

@@ -4,7 +4,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { ThemedRoot } from '../../core/ThemedRoot';
+import { ThemedRoot } from '../../shell/ThemedRoot';
 import { sampleUser, testStore, tokenExpiringIn } from '../../testing/store';
 import { outcomeFromCookies } from '../webSignIn';
 

@@ -12,7 +12,7 @@ import {
   NOTIFICATIONS_READ_RESPONSE,
   registerToken,
 } from '../actions';
-import type { NotificationRecord } from '../slice';
+import type { NotificationRecord } from '../records';
 import { scriptedAnswerer } from './scriptedServer';
 
 const { answer, received } = scriptedAnswerer();

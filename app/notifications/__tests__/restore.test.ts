@@ -3,7 +3,7 @@ import { waitFor } from '@testing-library/react-native';
 import { PERSIST_KEY } from '../../core/persistence';
 import type { PushMessage } from '../../platform/push/types';
 import { memoryStorage, testStore } from '../../testing/store';
-import type { NotificationRecord } from '../slice';
+import type { NotificationRecord } from '../records';
 import { handleBackgroundMessage } from '../startup';
 
 const stored = (id: string, read: boolean): NotificationRecord => ({

@@ -10,12 +10,8 @@ import {
   onRegisterResponse,
   registerToken,
 } from '../actions';
-import {
-  initialNotificationsState,
-  notificationsReducer,
-  type NotificationRecord,
-  type NotificationsState,
-} from '../slice';
+import { initialNotificationsState, notificationsReducer, type NotificationsState } from '../slice';
+import type { NotificationRecord } from '../records';
 
 const entry = (id: string, fields: Partial<NotificationRecord> = {}): NotificationRecord => ({
   title: `Avviso ${id}`,

@@ -17,7 +17,7 @@ import { selectUnreadCount } from '../components/NotificationBell';
 import { installPushService } from '../pushService';
 import { configurePushForSignedInUser } from '../registration';
 import { createNotificationService } from '../service';
-import type { NotificationRecord } from '../slice';
+import type { NotificationRecord } from '../records';
 import { scriptedAnswerer } from './scriptedServer';
 
 const { answer, received } = scriptedAnswerer();

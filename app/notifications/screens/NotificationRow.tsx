@@ -9,7 +9,7 @@ import { COLOR_GREEN, COLOR_PRIMARY } from '../../core/colors';
 import { useLanguage } from '../../i18n/useLanguage';
 import { Icon } from '../../ui/icons/Icon';
 import { shownDate } from '../notificationDate';
-import type { NotificationRecord } from '../slice';
+import type { NotificationRecord } from '../records';
 
 // Dates of the app are read the Italian way, whatever the interface language.
 dayjs.locale('it');

@@ -10,7 +10,7 @@ import { NoDataPlaceholder } from '../../ui/feedback';
 import { MessageType, showMessageDialog } from '../../ui/messageDialog/actions';
 import { markReadNotification } from '../actions';
 import { getNotificationService } from '../service';
-import type { NotificationRecord } from '../slice';
+import type { NotificationRecord } from '../records';
 import { NotificationRow } from './NotificationRow';
 
 /** The ongoing check-in notification: the only one the list leaves in the tray. */

@@ -11,7 +11,7 @@ import { Share, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { AppStore } from '../../../core/store';
-import { ServicesStack } from '../../../core/navigation/ServicesStack';
+import { ServicesStack } from '../../../shell/navigation/ServicesStack';
 import type { LanguageCode } from '../../../i18n/strings';
 import { dispatchNow, makeStore, renderWithStore, settle } from '../../../testing/screens';
 import {

@@ -12,7 +12,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { useAppSelector } from '../../../core/hooks';
 import type { AppStore } from '../../../core/store';
-import { ServicesStack } from '../../../core/navigation/ServicesStack';
+import { ServicesStack } from '../../../shell/navigation/ServicesStack';
 import type { ServicesStackParams } from '../../../core/navigation/routes';
 import { COLOR_PRIMARY } from '../../../core/colors';
 import { paperDarkTheme, paperLightTheme, PRIMARY_ON_DARK } from '../../../core/themes';

@@ -3,7 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { HomeStack } from '../../../core/navigation/stacks';
+import { HomeStack } from '../../../shell/navigation/stacks';
 import { en } from '../../../i18n/en';
 import { it as italian } from '../../../i18n/it';
 import { makeStore, renderWithStore, settle } from '../../../testing/screens';

@@ -8,7 +8,7 @@ import { it as italian } from '../../../i18n/it';
 import { makeStore, renderWithStore, settle } from '../../../testing/screens';
 import { addNotification, NOTIFICATION_MARK_READ, onReadResponse } from '../../actions';
 import { getNotificationService } from '../../service';
-import type { NotificationRecord } from '../../slice';
+import type { NotificationRecord } from '../../records';
 import { NotificationsScreen } from '../NotificationsScreen';
 
 // The system tray is the platform's: the screen only asks the service what it holds and removes.

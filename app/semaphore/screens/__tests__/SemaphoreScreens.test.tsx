@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { toErrorRecord } from '../../../api/errorRecord';
-import { DrawerContent } from '../../../core/navigation/DrawerContent';
+import { DrawerContent } from '../../../shell/navigation/DrawerContent';
 import { containerRef } from '../../../core/navigation/navigationRef';
 import type { AppStore } from '../../../core/store';
 import { en } from '../../../i18n/en';

@@ -12,7 +12,7 @@ import { it as italian } from '../../../i18n/it';
 import { strings } from '../../../i18n/strings';
 import { sampleUser, testStore, tokenExpiringIn } from '../../../testing/store';
 import { ThemedRoot } from '../../ThemedRoot';
-import { SPLASH_MS } from '../../splashClock';
+import { SPLASH_MS } from '../../../core/splashClock';
 
 const addEventListener = NetInfo.addEventListener as jest.Mock;
 

@@ -6,12 +6,17 @@ import { useStore } from 'react-redux';
 import { isTokenExpired } from '../api/client';
 import { cleanLoginState } from '../auth/actions';
 import { AlertHost } from '../platform/alert';
-import { useAppDispatch, useAppSelector } from './hooks';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { NavigationRoot } from './navigation/NavigationRoot';
-import { subscribeNetwork } from './network';
-import { applyStartLanguage } from './startLanguage';
-import type { RootState } from './store';
-import { combinedDarkTheme, combinedLightTheme, paperDarkTheme, paperLightTheme } from './themes';
+import { subscribeNetwork } from '../core/network';
+import { applyStartLanguage } from '../core/startLanguage';
+import type { RootState } from '../core/store';
+import {
+  combinedDarkTheme,
+  combinedLightTheme,
+  paperDarkTheme,
+  paperLightTheme,
+} from '../core/themes';
 
 /** Draws the interface in the theme that `isDark` selects and runs the one-time start steps. */
 export function ThemedRoot() {

@@ -3,12 +3,12 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { useLanguage } from '../../i18n/useLanguage';
 import { StudentHome } from '../../lessons/screens/StudentHome';
-import { useAppSelector } from '../hooks';
-import { drawerStackOptions, redHeader } from './headerOptions';
-import { homeTitle } from './homeTitle';
-import { lazyScreen } from './lazyScreen';
-import type { ServicesStackParams } from './routes';
-import { UserTypes } from './userTypes';
+import { useAppSelector } from '../../core/hooks';
+import { drawerStackOptions, redHeader } from '../../core/navigation/headerOptions';
+import { homeTitle } from '../../core/navigation/homeTitle';
+import { lazyScreen } from '../../core/navigation/lazyScreen';
+import type { ServicesStackParams } from '../../core/navigation/routes';
+import { UserTypes } from '../../core/navigation/userTypes';
 
 const Stack = createStackNavigator<ServicesStackParams>();
 

@@ -5,7 +5,7 @@ import { E2E_HOOKS } from '../config';
 import { AppToast } from '../ui/feedback/AppToast';
 import { startPush } from '../notifications/startup';
 import { rootFlow } from './rootFlow';
-import { createAppStore, startAppFlows } from './store';
+import { createAppStore, startAppFlows } from '../core/store';
 import { ThemedRoot } from './ThemedRoot';
 
 // Everything the first screen does not need to be drawn: the controls kit, navigation, the HTTP

@@ -10,7 +10,7 @@ import { en } from '../../../i18n/en';
 import { it as italian } from '../../../i18n/it';
 import { makeStore, renderWithStore, settle, userOf } from '../../../testing/screens';
 import { DrawerContent } from '../DrawerContent';
-import { drawerStackOptions } from '../headerOptions';
+import { drawerStackOptions } from '../../../core/navigation/headerOptions';
 
 const Drawer = createDrawerNavigator();
 const Stack = createStackNavigator();

@@ -5,11 +5,11 @@ import { StyleSheet, View } from 'react-native';
 import type { User } from '../../auth/actions';
 import { useLanguage } from '../../i18n/useLanguage';
 import { DrawerContent } from './DrawerContent';
-import { lazyScreen } from './lazyScreen';
-import { outOfReach } from './outOfReach';
-import type { DrawerParams } from './routes';
+import { lazyScreen } from '../../core/navigation/lazyScreen';
+import { outOfReach } from '../../core/navigation/outOfReach';
+import type { DrawerParams } from '../../core/navigation/routes';
 import { HomeStack } from './stacks';
-import { hasServicesHome } from './userTypes';
+import { hasServicesHome } from '../../core/navigation/userTypes';
 
 const Drawer = createDrawerNavigator<DrawerParams>();
 

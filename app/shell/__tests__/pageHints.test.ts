@@ -1,7 +1,7 @@
 import { addPageHints, SAVED_RECORD_KEY } from '../../../scripts/pageHints';
 import { savedRecordIsSignedIn } from '../bootPart';
-import { deferSharedChunks } from '../deferredChunks';
-import { PERSIST_KEY } from '../persistence';
+import { deferSharedChunks } from '../../core/deferredChunks';
+import { PERSIST_KEY } from '../../core/persistence';
 
 const JS = '/_expo/static/js/web/';
 const PAGE = `<html><head><title>Pelora</title></head><body><div id="root"></div>

@@ -14,13 +14,13 @@ import { SemaphoreBuildingType, type BuildingKind } from '../../semaphore/record
 import { AppLogoSmall } from '../../ui/artwork/logos';
 import type { IconName } from '../../ui/icons/Icon';
 import { useModalFocus } from '../../ui/modal/modalFocus';
-import { COLOR_PRIMARY, COLOR_WHITE } from '../colors';
-import { useAppDispatch } from '../hooks';
-import { navigationRef } from './navigationRef';
-import { outOfReach } from './outOfReach';
-import type { DrawerParams } from './routes';
-import { ThemeSwitch } from './ThemeSwitch';
-import { hasTeachingHome, UserTypes } from './userTypes';
+import { COLOR_PRIMARY, COLOR_WHITE } from '../../core/colors';
+import { useAppDispatch } from '../../core/hooks';
+import { navigationRef } from '../../core/navigation/navigationRef';
+import { outOfReach } from '../../core/navigation/outOfReach';
+import type { DrawerParams } from '../../core/navigation/routes';
+import { ThemeSwitch } from '../../core/navigation/ThemeSwitch';
+import { hasTeachingHome, UserTypes } from '../../core/navigation/userTypes';
 
 interface MenuItem {
   icon: IconName;

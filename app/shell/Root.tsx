@@ -6,7 +6,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { E2E_HOOKS } from '../config';
 import { prepareDeviceId } from '../platform/device';
 import { BootPart } from './bootPart';
-import { createAppStore } from './store';
+import { createAppStore } from '../core/store';
 import { DEFAULT_LANGUAGE, strings } from '../i18n/strings';
 
 const { store, persistor } = createAppStore();

@@ -7,14 +7,14 @@ import { Splash } from '../auth/screens/Splash';
 import { strings } from '../i18n/strings';
 import { useLanguage } from '../i18n/useLanguage';
 import { readableColumn } from '../ui/layout';
-import { COLOR_BLACK, COLOR_PRIMARY, COLOR_WHITE, PRIMARY_ON_DARK } from './colors';
-import { groundFor } from './grounds';
-import { useAppSelector } from './hooks';
-import { log } from './log';
-import { removePageSplash } from './pageSplash';
-import { opensOnChooser } from './navigation/signInPaths';
-import { PERSIST_KEY } from './persistence';
-import { splashLeftMs } from './splashClock';
+import { COLOR_BLACK, COLOR_PRIMARY, COLOR_WHITE, PRIMARY_ON_DARK } from '../core/colors';
+import { groundFor } from '../core/grounds';
+import { useAppSelector } from '../core/hooks';
+import { log } from '../core/log';
+import { removePageSplash } from '../core/pageSplash';
+import { opensOnChooser } from '../core/navigation/signInPaths';
+import { PERSIST_KEY } from '../core/persistence';
+import { splashLeftMs } from '../core/splashClock';
 
 // The interface (controls kit, navigation, HTTP client, every feature's flows) is a part of its
 // own. A restored session has it preloaded by the page; a signed-out start asks for it once the

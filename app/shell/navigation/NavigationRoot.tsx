@@ -12,15 +12,15 @@ import { getPushService } from '../../notifications/pushService';
 import { configurePushForSignedInUser } from '../../notifications/registration';
 import { readableColumn } from '../../ui/layout';
 import { ConnectedMessageDialog } from '../../ui/messageDialog/MessageDialog';
-import { useAppSelector } from '../hooks';
-import type { RootState } from '../store';
-import { splashLeftMs } from '../splashClock';
-import type { CombinedTheme } from '../themes';
-import { containerRef } from './navigationRef';
-import { OfflineBanner } from './OfflineBanner';
+import { useAppSelector } from '../../core/hooks';
+import type { RootState } from '../../core/store';
+import { splashLeftMs } from '../../core/splashClock';
+import type { CombinedTheme } from '../../core/themes';
+import { containerRef } from '../../core/navigation/navigationRef';
+import { OfflineBanner } from '../../core/navigation/OfflineBanner';
 import { SignedInPart } from './signedInPart';
 import { SignInStack } from './SignInStack';
-import { useBrowserAddress } from './useBrowserAddress';
+import { useBrowserAddress } from '../../core/navigation/useBrowserAddress';
 
 /** The top level: the splash or the sign-in stack while signed out, the drawer once signed in. */
 export function NavigationRoot({ theme }: { theme: CombinedTheme }) {

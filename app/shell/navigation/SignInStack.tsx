@@ -2,9 +2,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { Login } from '../../auth/screens/Login';
 import { useLanguage } from '../../i18n/useLanguage';
-import { redHeader } from './headerOptions';
-import { lazyScreen } from './lazyScreen';
-import type { SignInStackParams } from './routes';
+import { redHeader } from '../../core/navigation/headerOptions';
+import { lazyScreen } from '../../core/navigation/lazyScreen';
+import type { SignInStackParams } from '../../core/navigation/routes';
 
 // The chooser is the first screen; the forms, with their form library, arrive when opened.
 const LoginLegacy = lazyScreen(() =>

@@ -3,8 +3,8 @@ import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 import { glyphPath } from '../../../scripts/iconGlyphs';
 import { LOGIN_GLYPH } from '../../auth/components/ChooserView';
 import { TITLE_MEDIUM } from '../../ui/typography';
-import { GROUNDS } from '../grounds';
-import { paperDarkTheme, paperLightTheme } from '../themes';
+import { GROUNDS } from '../../core/grounds';
+import { paperDarkTheme, paperLightTheme } from '../../core/themes';
 
 // The first script draws the chooser without the controls kit; once the kit arrives it draws the
 // same chooser. These hold the first script's copies to the kit's values, so the two look alike.

@@ -3,10 +3,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { strings } from '../../i18n/strings';
-import { setIsDarkTheme } from '../actions';
+import { setIsDarkTheme } from '../../core/actions';
 import { ThemedRoot } from '../ThemedRoot';
 import { testStore } from '../../testing/store';
-import { paperDarkTheme, paperLightTheme } from '../themes';
+import { paperDarkTheme, paperLightTheme } from '../../core/themes';
 
 const addEventListener = NetInfo.addEventListener as jest.Mock;
 

@@ -5,8 +5,12 @@ import { act, screen } from '@testing-library/react-native';
 
 import { makeStore, renderWithStore, settle, signIn, userOf } from '../../../testing/screens';
 import { AppDrawer } from '../AppDrawer';
-import { containerRef, navigationRef, type NavigateArgs } from '../navigationRef';
-import type { RootParams } from '../routes';
+import {
+  containerRef,
+  navigationRef,
+  type NavigateArgs,
+} from '../../../core/navigation/navigationRef';
+import type { RootParams } from '../../../core/navigation/routes';
 
 const STUDENT = userOf(5);
 

@@ -9,14 +9,14 @@ import { InfoScreen } from '../../ui/screens/InfoScreen';
 import { ProfileScreen } from '../../ui/screens/ProfileScreen';
 import { SettingsScreen } from '../../ui/screens/SettingsScreen';
 import { SocialScreen } from '../../ui/screens/SocialScreen';
-import { drawerStackOptions, MenuButton } from './headerOptions';
-import { lazyScreen } from './lazyScreen';
+import { drawerStackOptions, MenuButton } from '../../core/navigation/headerOptions';
+import { lazyScreen } from '../../core/navigation/lazyScreen';
 import type {
   HomeStackParams,
   LanguageStackParams,
   ProfileStackParams,
   SettingsStackParams,
-} from './routes';
+} from '../../core/navigation/routes';
 
 const Home = createStackNavigator<HomeStackParams>();
 

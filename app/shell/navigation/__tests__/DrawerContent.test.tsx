@@ -9,7 +9,7 @@ import type { User } from '../../../auth/actions';
 import { en } from '../../../i18n/en';
 import { sampleUser as user, testStore } from '../../../testing/store';
 import { DrawerContent } from '../DrawerContent';
-import { containerRef } from '../navigationRef';
+import { containerRef } from '../../../core/navigation/navigationRef';
 
 const Drawer = createDrawerNavigator();
 const Blank = () => <Text>screen</Text>;
