@@ -102,7 +102,7 @@ module.exports = defineConfig([
     files: ['app/**/*.ts', 'app/**/*.tsx'],
     rules: {
       'import/no-restricted-paths': [
-        'warn',
+        'error',
         {
           zones: [
             {
@@ -133,5 +133,28 @@ module.exports = defineConfig([
       ],
       'import/no-cycle': 'error',
     },
+  },
+  {
+    // The kernel files that still gather features, until the composition has moved to the shell:
+    // the list only shrinks, and a kernel file not on it that imports a feature fails the lint.
+    files: [
+      'app/api/__tests__/badInput.test.ts',
+      'app/api/__tests__/client.test.ts',
+      'app/api/__tests__/errorHandler.test.tsx',
+      'app/api/__tests__/listDecoders.test.ts',
+      'app/api/errorHandler.ts',
+      'app/api/sessionInterceptors.ts',
+      'app/api/teaching.ts',
+      'app/core/navigation/linking.ts',
+      'app/core/navigation/routes.ts',
+      'app/core/persistence.ts',
+      'app/core/store.ts',
+      'app/core/storedShape.ts',
+      'app/ui/icons/__tests__/icons.test.tsx',
+      'app/ui/screens/HomeScreen.tsx',
+      'app/ui/screens/__tests__/HomeScreen.test.tsx',
+      'app/ui/screens/__tests__/ProfileScreen.test.tsx',
+    ],
+    rules: { 'import/no-restricted-paths': 'off' },
   },
 ]);
