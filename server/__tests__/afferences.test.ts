@@ -3,7 +3,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { ENDPOINT_PATHS, type EndpointKey } from '../../app/api/endpointPaths';
 import { fastifyPath, type HttpMethod } from '../route';
 import type { AfferenceRow } from '../routes/afferences';
-import { PAGE_SIZE } from '../routes/studyActivities';
+import { PAGE_SIZE } from '../pagedSearch';
 import type { UserType } from '../users';
 import { testServer } from './helpers';
 

@@ -4,7 +4,7 @@ import { ENDPOINT_PATHS, type EndpointKey } from '../../app/api/endpointPaths';
 import { toLessonTime } from '../lessons';
 import { fastifyPath, type HttpMethod } from '../route';
 import type { EntityListRow, EntityRecord } from '../routes/entities';
-import { PAGE_SIZE } from '../routes/studyActivities';
+import { PAGE_SIZE } from '../pagedSearch';
 import { DEMO_ENTITIES, seedEntities } from '../seedEntities';
 import type { UserType } from '../users';
 import { testServer } from './helpers';

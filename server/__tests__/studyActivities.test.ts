@@ -3,7 +3,8 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { ENDPOINT_PATHS, type EndpointKey } from '../../app/api/endpointPaths';
 import { openDatabase, runMigrations, type Db } from '../db';
 import { fastifyPath, type HttpMethod } from '../route';
-import { MAX_COURSES_OF_STUDY, MAX_LENGTHS, PAGE_SIZE } from '../routes/studyActivities';
+import { MAX_COURSES_OF_STUDY, PAGE_SIZE } from '../pagedSearch';
+import { MAX_LENGTHS } from '../routes/studyActivities';
 import { seedDemoData } from '../seed';
 import {
   ACADEMIC_YEARS,

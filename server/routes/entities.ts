@@ -5,21 +5,20 @@ import { signedInUser } from '../auth';
 import type { Db } from '../db';
 import { ERROR_CODES, sendError } from '../errors';
 import { toLessonTime } from '../lessons';
-import { fastifyPath, route } from '../route';
-import { UserTypes } from '../users';
-import { meetingLink } from '../validation';
 import {
   containsPattern,
   FOLD,
   fold,
   MAX_COURSES_OF_STUDY,
-  MAX_LENGTHS,
-  PAGE_SIZE,
-  pageNumber,
-  parseId,
+  pagedSearch,
   registerFold,
   searchTerm,
-} from './studyActivities';
+  type SearchQuery,
+} from '../pagedSearch';
+import { fastifyPath, route } from '../route';
+import { UserTypes } from '../users';
+import { meetingLink } from '../validation';
+import { MAX_LENGTHS, parseId } from './studyActivities';
 
 export const ENTITY_CODES = {
   INVALID_FIELDS: 300400,
@@ -294,34 +293,16 @@ function readEntity(
 const fail = (reply: FastifyReply, failure: Failure) =>
   sendError(reply, failure.status, failure.code);
 
-interface SearchQuery {
-  Querystring: { page?: unknown; term?: unknown };
-}
-
 export default function entityRoutes(app: FastifyInstance): void {
   const db = app.db;
   const sql = statements(db);
   const signedIn = { preHandler: app.requireUser };
 
-  function searchPage(
+  const searchPage = (
     query: SearchQuery['Querystring'],
     filter: { course?: number; notOwner?: number },
-  ) {
-    const params = {
-      pattern: containsPattern(searchTerm(query.term)),
-      course: filter.course ?? null,
-      notOwner: filter.notOwner ?? null,
-    };
-    const page = pageNumber(query.page);
-    const { total } = sql.count.get(params)!;
-    const lastPage = Math.max(1, Math.ceil(total / PAGE_SIZE));
-    // Past the end there is nothing to read, and a huge page number would overflow the offset.
-    const data =
-      page > lastPage
-        ? []
-        : sql.page.all({ ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE });
-    return { data, current_page: page, last_page: lastPage, total };
-  }
+  ) =>
+    pagedSearch(sql, query, { course: filter.course ?? null, notOwner: filter.notOwner ?? null });
 
   // Courses are made and changed by their teacher only; the name is unique across all of them.
   const save = db.transaction(

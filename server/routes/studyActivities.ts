@@ -3,6 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../auth';
 import type { Db } from '../db';
 import { ERROR_CODES, sendError } from '../errors';
+import {
+  containsPattern,
+  FOLD,
+  MAX_COURSES_OF_STUDY,
+  pagedSearch,
+  registerFold,
+  searchTerm,
+  type SearchQuery,
+} from '../pagedSearch';
 import { route } from '../route';
 import { UserTypes } from '../users';
 import { meetingLink } from '../validation';
@@ -15,8 +24,6 @@ const CODES = {
   INVALID_STUDY_ACTIVITY_ID: 500400,
 } as const;
 
-export const PAGE_SIZE = 15;
-export const MAX_COURSES_OF_STUDY = 20;
 // Meeting links carry long encoded parameters; codes and notes are short texts.
 export const MAX_LENGTHS = { teams_link: 2048, teams_code: 255, note: 2000 } as const;
 
@@ -50,33 +57,6 @@ export interface CourseOfStudyRow {
 
 type TeacherColumns = { user_name: string | null; user_surname: string | null };
 type WithTeacher<T> = Omit<T, keyof TeacherColumns> & TeacherColumns;
-
-interface SearchQuery {
-  Querystring: { page?: unknown; term?: unknown };
-}
-
-// SQLite's own lower() and LIKE fold ASCII only; Italian course names have accented letters.
-export const FOLD = 'pelora_fold';
-
-export function fold(text: string): string {
-  return text.normalize('NFC').toLowerCase();
-}
-
-// The term is matched as plain text: "%" and "_" typed by the user are no wildcards.
-export function containsPattern(term: string): string {
-  return `%${fold(term).replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
-}
-
-export function searchTerm(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-// Lenient like most paged APIs: anything but a positive whole number asks for the first page.
-export function pageNumber(value: unknown): number {
-  if (typeof value !== 'string' || !/^\d+$/.test(value)) return 1;
-  const page = Number(value);
-  return page >= 1 ? page : 1;
-}
 
 // Path ids and body ids: a positive whole number, as a number or as its decimal text.
 export function parseId(value: unknown): number | undefined {
@@ -137,13 +117,6 @@ const LIST_FROM = `
   LEFT JOIN users u ON u.id = sa.teacher_user_id`;
 
 const ORDER = 'ORDER BY sa.name, sa.id';
-
-/** Makes FOLD callable in this database's SQL; registering it again changes nothing. */
-export function registerFold(db: Db): void {
-  db.function(FOLD, { deterministic: true }, (text: unknown) =>
-    typeof text === 'string' ? fold(text) : text,
-  );
-}
 
 function statements(db: Db) {
   registerFold(db);
@@ -210,23 +183,10 @@ export default function studyActivityRoutes(app: FastifyInstance): void {
   const sql = statements(app.db);
   const signedIn = { preHandler: app.requireUser };
 
-  function searchPage(query: SearchQuery['Querystring'], course: number | null) {
-    const params = { pattern: containsPattern(searchTerm(query.term)), course };
-    const page = pageNumber(query.page);
-    const { total } = sql.count.get(params)!;
-    const lastPage = Math.max(1, Math.ceil(total / PAGE_SIZE));
-    // Past the end there is nothing to read, and a huge page number would overflow the offset.
-    const rows =
-      page > lastPage
-        ? []
-        : sql.page.all({ ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE });
-    return {
-      data: rows.map(withoutMissingTeacher),
-      current_page: page,
-      last_page: lastPage,
-      total,
-    };
-  }
+  const searchPage = (query: SearchQuery['Querystring'], course: number | null) => {
+    const { data, ...page } = pagedSearch(sql, query, { course });
+    return { data: data.map(withoutMissingTeacher), ...page };
+  };
 
   route<'GET_ALL_ORGANIZATION_ENTITIES', SearchQuery>(
     app,
