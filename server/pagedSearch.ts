@@ -7,11 +7,16 @@
  * their handlers.
  */
 import type { Statement } from 'better-sqlite3';
+import type { FastifyReply } from 'fastify';
 
 import type { Db } from './db';
+import { sendError } from './errors';
 
 export const PAGE_SIZE = 15;
 export const MAX_COURSES_OF_STUDY = 20;
+
+// Both catalogues refuse a course of study the same way.
+export const COURSE_OF_STUDY_CODES = { NOT_FOUND: 310404, INVALID_ID: 330400 } as const;
 
 export interface SearchQuery {
   Querystring: { page?: unknown; term?: unknown };
@@ -85,4 +90,41 @@ export function pagedSearch<P extends object, R>(
   return onePage(pageNumber(query.page), total, (offset) =>
     sql.page.all({ ...params, limit: PAGE_SIZE, offset }),
   );
+}
+
+/**
+ * The courses of study that both catalogues filter by and offer in their pickers; `columns` are
+ * what the picker answers for each, since the two catalogues name them differently.
+ */
+export function courseOfStudyStatements<R>(db: Db, columns: string) {
+  registerFold(db);
+  return {
+    exists: db.prepare<[number]>('SELECT 1 FROM courses_of_study WHERE id = ?'),
+    matching: db.prepare<[string, number], R>(
+      `SELECT ${columns} FROM courses_of_study
+       WHERE ${FOLD}(cds_name) LIKE ? ESCAPE '\\' ORDER BY cds_name, id LIMIT ?`,
+    ),
+  };
+}
+
+/** The first courses of study, by name, whose name holds the query's term. */
+export function matchingCoursesOfStudy<R>(
+  matching: Statement<[string, number], R>,
+  query: SearchQuery['Querystring'],
+): R[] {
+  return matching.all(containsPattern(searchTerm(query.term)), MAX_COURSES_OF_STUDY);
+}
+
+/** A list within one course of study: a malformed id is refused before an unknown one. */
+export function inCourseOfStudy<T>(
+  reply: FastifyReply,
+  course: number | undefined,
+  exists: Statement<[number]>,
+  list: (course: number) => T,
+): T | FastifyReply {
+  if (course === undefined) return sendError(reply, 400, COURSE_OF_STUDY_CODES.INVALID_ID);
+  if (exists.get(course) === undefined) {
+    return sendError(reply, 404, COURSE_OF_STUDY_CODES.NOT_FOUND);
+  }
+  return list(course);
 }

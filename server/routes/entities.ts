@@ -6,13 +6,14 @@ import type { Db } from '../db';
 import { ERROR_CODES, sendError } from '../errors';
 import { toLessonTime } from '../lessons';
 import {
-  containsPattern,
+  COURSE_OF_STUDY_CODES,
+  courseOfStudyStatements,
   FOLD,
   fold,
-  MAX_COURSES_OF_STUDY,
+  inCourseOfStudy,
+  matchingCoursesOfStudy,
   pagedSearch,
   registerFold,
-  searchTerm,
   type SearchQuery,
 } from '../pagedSearch';
 import { fastifyPath, route } from '../route';
@@ -24,8 +25,8 @@ export const ENTITY_CODES = {
   INVALID_FIELDS: 300400,
   ENTITY_TYPE_NOT_VALID: 300404,
   SAME_NAME: 300409,
-  COURSE_OF_STUDY_NOT_FOUND: 310404,
-  INVALID_COURSE_OF_STUDY_ID: 330400,
+  COURSE_OF_STUDY_NOT_FOUND: COURSE_OF_STUDY_CODES.NOT_FOUND,
+  INVALID_COURSE_OF_STUDY_ID: COURSE_OF_STUDY_CODES.INVALID_ID,
   INVALID_ENTITY_ID: 500400,
   ENTITY_NOT_FOUND: 500404,
 } as const;
@@ -134,11 +135,10 @@ function statements(db: Db) {
       'SELECT id, description FROM entity_types ORDER BY id',
     ),
     typeExists: db.prepare<[number]>('SELECT 1 FROM entity_types WHERE id = ?'),
-    coursesOfStudy: db.prepare<[string, number], { id: number; nome: string }>(
-      `SELECT id, cds_name AS nome FROM courses_of_study
-       WHERE ${FOLD}(cds_name) LIKE ? ESCAPE '\\' ORDER BY cds_name, id LIMIT ?`,
+    coursesOfStudy: courseOfStudyStatements<{ id: number; nome: string }>(
+      db,
+      'id, cds_name AS nome',
     ),
-    courseOfStudyExists: db.prepare<[number]>('SELECT 1 FROM courses_of_study WHERE id = ?'),
     count: db.prepare<SearchParams, { total: number }>(
       `SELECT COUNT(*) AS total ${LIST_FROM} ${searchWhere}`,
     ),
@@ -277,7 +277,7 @@ function readEntity(
   }
 
   if (typeId === undefined || description === undefined || deadline === undefined) return invalid;
-  if (courseOfStudy !== null && sql.courseOfStudyExists.get(courseOfStudy) === undefined) {
+  if (courseOfStudy !== null && sql.coursesOfStudy.exists.get(courseOfStudy) === undefined) {
     return { status: 404, code: ENTITY_CODES.COURSE_OF_STUDY_NOT_FOUND };
   }
   return {
@@ -337,16 +337,13 @@ export default function entityRoutes(app: FastifyInstance): void {
     app,
     'GET_ENTITIES_BY_COURSESTUDY',
     'GET',
-    async (request, reply) => {
-      const course = parseId(request.params.courseOfStudyId);
-      if (course === undefined) {
-        return sendError(reply, 400, ENTITY_CODES.INVALID_COURSE_OF_STUDY_ID);
-      }
-      if (sql.courseOfStudyExists.get(course) === undefined) {
-        return sendError(reply, 404, ENTITY_CODES.COURSE_OF_STUDY_NOT_FOUND);
-      }
-      return searchPage(request.query, { course });
-    },
+    async (request, reply) =>
+      inCourseOfStudy(
+        reply,
+        parseId(request.params.courseOfStudyId),
+        sql.coursesOfStudy.exists,
+        (course) => searchPage(request.query, { course }),
+      ),
     signedIn,
   );
 
@@ -378,10 +375,7 @@ export default function entityRoutes(app: FastifyInstance): void {
     'GET_SEARCH_COURSES_STUDY',
     'GET',
     async (request) => ({
-      course_of_studies: sql.coursesOfStudy.all(
-        containsPattern(searchTerm(request.query.term)),
-        MAX_COURSES_OF_STUDY,
-      ),
+      course_of_studies: matchingCoursesOfStudy(sql.coursesOfStudy.matching, request.query),
     }),
     signedIn,
   );

@@ -4,12 +4,12 @@ import { signedInUser } from '../auth';
 import type { Db } from '../db';
 import { ERROR_CODES, sendError } from '../errors';
 import {
-  containsPattern,
+  courseOfStudyStatements,
   FOLD,
-  MAX_COURSES_OF_STUDY,
+  inCourseOfStudy,
+  matchingCoursesOfStudy,
   pagedSearch,
   registerFold,
-  searchTerm,
   type SearchQuery,
 } from '../pagedSearch';
 import { route } from '../route';
@@ -18,8 +18,6 @@ import { meetingLink } from '../validation';
 
 const CODES = {
   INVALID_FIELDS: 300400,
-  COURSE_OF_STUDY_NOT_FOUND: 310404,
-  INVALID_COURSE_OF_STUDY_ID: 330400,
   STUDY_ACTIVITY_NOT_FOUND: 500404,
   INVALID_STUDY_ACTIVITY_ID: 500400,
 } as const;
@@ -132,11 +130,7 @@ function statements(db: Db) {
       SearchParams & { limit: number; offset: number },
       WithTeacher<StudyActivityRow>
     >(`SELECT ${LIST_COLUMNS} ${LIST_FROM} ${searchWhere} ${ORDER} LIMIT @limit OFFSET @offset`),
-    courseOfStudyExists: db.prepare<[number]>('SELECT 1 FROM courses_of_study WHERE id = ?'),
-    coursesOfStudy: db.prepare<[string, number], CourseOfStudyRow>(
-      `SELECT id, cds_name, course_type FROM courses_of_study
-       WHERE ${FOLD}(cds_name) LIKE ? ESCAPE '\\' ORDER BY cds_name, id LIMIT ?`,
-    ),
+    coursesOfStudy: courseOfStudyStatements<CourseOfStudyRow>(db, 'id, cds_name, course_type'),
     favourites: db.prepare<[number], WithTeacher<StudyActivityRow>>(
       `SELECT ${LIST_COLUMNS} ${LIST_FROM}
        JOIN study_activity_favourites f ON f.study_activity_id = sa.id AND f.user_id = ?
@@ -200,14 +194,13 @@ export default function studyActivityRoutes(app: FastifyInstance): void {
     app,
     'GET_ORGANIZATION_ENTITIES_BY_COURSESTUDY',
     'GET',
-    async (request, reply) => {
-      const course = parseId(request.params.courseOfStudyId);
-      if (course === undefined) return sendError(reply, 400, CODES.INVALID_COURSE_OF_STUDY_ID);
-      if (sql.courseOfStudyExists.get(course) === undefined) {
-        return sendError(reply, 404, CODES.COURSE_OF_STUDY_NOT_FOUND);
-      }
-      return searchPage(request.query, course);
-    },
+    async (request, reply) =>
+      inCourseOfStudy(
+        reply,
+        parseId(request.params.courseOfStudyId),
+        sql.coursesOfStudy.exists,
+        (course) => searchPage(request.query, course),
+      ),
     signedIn,
   );
 
@@ -216,10 +209,7 @@ export default function studyActivityRoutes(app: FastifyInstance): void {
     'GET_SEARCH_COURSES_STUDY_CDS',
     'GET',
     async (request) => ({
-      data: sql.coursesOfStudy.all(
-        containsPattern(searchTerm(request.query.term)),
-        MAX_COURSES_OF_STUDY,
-      ),
+      data: matchingCoursesOfStudy(sql.coursesOfStudy.matching, request.query),
     }),
     signedIn,
   );
