@@ -7,21 +7,9 @@ import { ONLINE_ROOM_ID, toLessonTime } from '../lessons';
 import { fastifyPath } from '../route';
 import { LESSON_TYPES } from '../seedLessons';
 import { fakeClockOnly, TEST_SECRET, tempDir } from './helpers';
-import {
-  lessonFixture,
-  minutesFromNow,
-  NOW,
-  type Account,
-  type LessonFixture,
-} from './lessonFixtures';
+import { lessonFixtureOnFixedClock, minutesFromNow, type Account } from './lessonFixtures';
 
-let f: LessonFixture;
-beforeAll(async () => {
-  f = await lessonFixture();
-});
-afterAll(() => f.app.close());
-beforeEach(() => fakeClockOnly(NOW));
-afterEach(() => jest.useRealTimers());
+const f = lessonFixtureOnFixedClock();
 
 const DAY = 24 * 60;
 

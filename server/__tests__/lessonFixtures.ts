@@ -1,10 +1,9 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 
-import { ENDPOINT_PATHS, type EndpointKey } from '../../app/api/endpointPaths';
+import type { EndpointKey } from '../../app/api/endpointPaths';
 import { toLessonTime } from '../lessons';
-import { fastifyPath, type HttpMethod } from '../route';
-import type { UserType } from '../users';
-import { testServer } from './helpers';
+import type { HttpMethod } from '../route';
+import { endpointAddress, fakeClockOnly, injectWith, signIn, testServer } from './helpers';
 
 // The tests' "now", to the minute, close to the real time so that tokens issued for real stay
 // valid while the clock is fixed here.
@@ -49,17 +48,7 @@ export interface LessonFixture {
 export async function lessonFixture(): Promise<LessonFixture> {
   const app = await testServer();
   const db = app.db;
-  const ids = {} as Record<Account, number>;
-  const tokens = {} as Record<Account, string>;
-  for (const username of ACCOUNTS) {
-    const user = db
-      .prepare<[string], { id: number; type_account_id: UserType }>(
-        'SELECT id, type_account_id FROM users WHERE username = ?',
-      )
-      .get(username)!;
-    ids[username] = user.id;
-    tokens[username] = await app.issueToken(user);
-  }
+  const { ids, tokens } = await signIn(app, ACCOUNTS);
   const activity = Number(
     db
       .prepare<[number]>(
@@ -119,13 +108,9 @@ export async function lessonFixture(): Promise<LessonFixture> {
       );
     },
     call(user, method, key, { payload, id, query } = {}) {
-      let url = fastifyPath(ENDPOINT_PATHS[key]);
-      if (id !== undefined) url = url.replace(/:\w+/, encodeURIComponent(String(id)));
-      if (query) url += `?${new URLSearchParams(query).toString()}`;
-      const options: InjectOptions = { method, url };
-      if (user) options.headers = { authorization: `Bearer ${tokens[user]}` };
+      const options: InjectOptions = { method, url: endpointAddress(key, { id, query }) };
       if (payload !== undefined) options.payload = payload as InjectOptions['payload'];
-      return app.inject(options);
+      return injectWith(app, user ? tokens[user] : undefined, options);
     },
     count(sql, ...values) {
       return db
@@ -133,4 +118,19 @@ export async function lessonFixture(): Promise<LessonFixture> {
         .get(...values)!.n;
     },
   };
+}
+
+/**
+ * One lesson fixture for a whole test file, with the clock fixed at NOW in every test. The
+ * object is filled in before the file's first test, so it is read inside tests and hooks only.
+ */
+export function lessonFixtureOnFixedClock(): LessonFixture {
+  const fixture = {} as LessonFixture;
+  beforeAll(async () => {
+    Object.assign(fixture, await lessonFixture());
+  });
+  afterAll(() => fixture.app.close());
+  beforeEach(() => fakeClockOnly(NOW));
+  afterEach(() => jest.useRealTimers());
+  return fixture;
 }

@@ -1,22 +1,10 @@
 import { fromLessonTime, isRunning, ONLINE_ROOM_ID, toLessonTime } from '../lessons';
 import { LESSON_PAGE_SIZE, type BookedPerson } from '../routes/lessons';
 import { DEMO_LESSONS, demoReference, demoStart, seedLessons } from '../seedLessons';
-import { fakeClockOnly, testServer } from './helpers';
-import {
-  lessonFixture,
-  minutesFromNow,
-  NOW,
-  type Account,
-  type LessonFixture,
-} from './lessonFixtures';
+import { testServer } from './helpers';
+import { lessonFixtureOnFixedClock, minutesFromNow, NOW, type Account } from './lessonFixtures';
 
-let f: LessonFixture;
-beforeAll(async () => {
-  f = await lessonFixture();
-});
-afterAll(() => f.app.close());
-beforeEach(() => fakeClockOnly(NOW));
-afterEach(() => jest.useRealTimers());
+const f = lessonFixtureOnFixedClock();
 
 const DAY = 24 * 60;
 
