@@ -6,7 +6,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { ENDPOINT_PATHS, type EndpointKey } from '../../app/api/endpointPaths';
 import { buildServer, type ServerOptions } from '../app';
-import { fastifyPath } from '../route';
+import { fastifyPath, type HttpMethod } from '../route';
 import type { UserType } from '../users';
 
 // Temporary folders made by a test file, removed after all its tests.
@@ -100,4 +100,17 @@ export function injectWith(
 ) {
   const auth = token === undefined ? {} : { authorization: `Bearer ${token}` };
   return app.inject({ ...options, headers: { ...auth, ...options.headers } });
+}
+
+/** An endpoint called as the app calls it, by the holder of `token` (unsigned without one). */
+export function callEndpoint(
+  app: FastifyInstance,
+  token: string | undefined,
+  method: HttpMethod,
+  key: EndpointKey,
+  { payload, ...address }: Address & { payload?: unknown } = {},
+) {
+  const options: InjectOptions = { method, url: endpointAddress(key, address) };
+  if (payload !== undefined) options.payload = payload as InjectOptions['payload'];
+  return injectWith(app, token, options);
 }

@@ -1,9 +1,9 @@
-import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import type { EndpointKey } from '../../app/api/endpointPaths';
 import { toLessonTime } from '../lessons';
 import type { HttpMethod } from '../route';
-import { endpointAddress, fakeClockOnly, injectWith, signIn, testServer } from './helpers';
+import { callEndpoint, fakeClockOnly, signIn, testServer } from './helpers';
 
 // The tests' "now", to the minute, close to the real time so that tokens issued for real stay
 // valid while the clock is fixed here.
@@ -107,10 +107,8 @@ export async function lessonFixture(): Promise<LessonFixture> {
         mode,
       );
     },
-    call(user, method, key, { payload, id, query } = {}) {
-      const options: InjectOptions = { method, url: endpointAddress(key, { id, query }) };
-      if (payload !== undefined) options.payload = payload as InjectOptions['payload'];
-      return injectWith(app, user ? tokens[user] : undefined, options);
+    call(user, method, key, options) {
+      return callEndpoint(app, user ? tokens[user] : undefined, method, key, options);
     },
     count(sql, ...values) {
       return db
