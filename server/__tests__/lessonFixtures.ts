@@ -1,3 +1,10 @@
+/**
+ * The lessons' shared set-up: a seeded server, its accounts signed in, a course with rooms of
+ * known sizes, and the lessons, bookings and presences each test adds. It speaks no generation's
+ * contract: the two lesson generations name their fields and bodies differently, so each test
+ * keeps the bodies and field names of the generation it calls (a table of the two where they do
+ * the same), and only what lies under both is here.
+ */
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import type { EndpointKey } from '../../app/api/endpointPaths';
@@ -31,6 +38,8 @@ export interface LessonFixture {
   ids: Record<Account, number>;
   activity: number;
   rooms: Record<FixtureRoom, number>;
+  /** A course of study 1's activity of its own, for a test that needs one. */
+  addStudyActivity(name: string, teacher: Account): number;
   addLesson(spec: LessonSpec): number;
   book(lesson: number, user: Account): void;
   attend(lesson: number, user: Account, mode: 'room' | 'online'): void;
@@ -49,15 +58,14 @@ export async function lessonFixture(): Promise<LessonFixture> {
   const app = await testServer();
   const db = app.db;
   const { ids, tokens } = await signIn(app, ACCOUNTS);
-  const activity = Number(
-    db
-      .prepare<[number]>(
-        `INSERT INTO study_activities
-           (name, semester, academic_year, course_of_study_id, teacher_user_id)
-         VALUES ('Corso di Prova', 'Primo semestre', '2026-2027', 1, ?)`,
-      )
-      .run(ids.docente1).lastInsertRowid,
+  const insertActivity = db.prepare<[string, number]>(
+    `INSERT INTO study_activities
+       (name, semester, academic_year, course_of_study_id, teacher_user_id)
+     VALUES (?, 'Primo semestre', '2026-2027', 1, ?)`,
   );
+  const addStudyActivity = (name: string, teacher: Account) =>
+    Number(insertActivity.run(name, ids[teacher]).lastInsertRowid);
+  const activity = addStudyActivity('Corso di Prova', 'docente1');
   const addRoom = db.prepare<[string, number]>(
     "INSERT INTO rooms (building_id, name, floor_name, capacity) VALUES (1, ?, 'Piano terra', ?)",
   );
@@ -81,6 +89,7 @@ export async function lessonFixture(): Promise<LessonFixture> {
     ids,
     activity,
     rooms,
+    addStudyActivity,
     addLesson(spec) {
       made += 1;
       const room = rooms[spec.room ?? 'big'];

@@ -30,15 +30,7 @@ describe('the lessons of a study activity', () => {
   // Twelve lessons, more than a page, in a course of their own so that the counts are known.
   const future = Array.from({ length: 9 }, (_, i) => `Futura ${i + 1}`);
   beforeAll(() => {
-    activity = Number(
-      f.app.db
-        .prepare<[number]>(
-          `INSERT INTO study_activities
-             (name, semester, academic_year, course_of_study_id, teacher_user_id)
-           VALUES ('Corso Paginato', 'Primo semestre', '2026-2027', 1, ?)`,
-        )
-        .run(f.ids.docente1).lastInsertRowid,
-    );
+    activity = f.addStudyActivity('Corso Paginato', 'docente1');
     const add = (name: string, start: Date, duration = 60) =>
       f.app.db
         .prepare(
