@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import type { EndpointKey } from '../../app/api/endpointPaths';
 import { toLessonTime } from '../lessons';
+import { PAGE_SIZE } from '../pagedSearch';
 import type { HttpMethod } from '../route';
 import type { EntityListRow, EntityRecord } from '../routes/entities';
-import { PAGE_SIZE } from '../pagedSearch';
 import { DEMO_ENTITIES, seedEntities } from '../seedEntities';
 import { callEndpoint, signIn, testServer, type Address } from './helpers';
 

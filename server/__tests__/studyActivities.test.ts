@@ -2,8 +2,8 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import type { EndpointKey } from '../../app/api/endpointPaths';
 import { openDatabase, runMigrations, type Db } from '../db';
-import type { HttpMethod } from '../route';
 import { MAX_COURSES_OF_STUDY, PAGE_SIZE } from '../pagedSearch';
+import type { HttpMethod } from '../route';
 import { MAX_LENGTHS } from '../routes/studyActivities';
 import { seedDemoData } from '../seed';
 import {

@@ -3,11 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../auth';
 import type { Db } from '../db';
 import { ERROR_CODES, sendError } from '../errors';
+import { onePage, PAGE_SIZE, pageNumber } from '../pagedSearch';
 import { route } from '../route';
 import { UserTypes } from '../users';
+import { parseId } from '../validation';
 import { ENTITY_CODES } from './entities';
-import { onePage, PAGE_SIZE, pageNumber } from '../pagedSearch';
-import { parseId } from './studyActivities';
 
 export const AFFERENCE_CODES = {
   INVALID_ENTITY_ID: ENTITY_CODES.INVALID_ENTITY_ID,

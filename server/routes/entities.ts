@@ -4,6 +4,7 @@ import { ENDPOINT_PATHS } from '../../app/api/endpointPaths';
 import { signedInUser } from '../auth';
 import type { Db } from '../db';
 import { ERROR_CODES, sendError } from '../errors';
+import { favouriteToggleRoutes } from '../favourites';
 import { toLessonTime } from '../lessons';
 import {
   COURSE_OF_STUDY_CODES,
@@ -18,8 +19,8 @@ import {
 } from '../pagedSearch';
 import { fastifyPath, route } from '../route';
 import { UserTypes } from '../users';
-import { meetingLink } from '../validation';
-import { MAX_LENGTHS, parseId } from './studyActivities';
+import { meetingLink, parseId } from '../validation';
+import { MAX_LENGTHS } from './studyActivities';
 
 export const ENTITY_CODES = {
   INVALID_FIELDS: 300400,
@@ -396,25 +397,13 @@ export default function entityRoutes(app: FastifyInstance): void {
     signedIn,
   );
 
-  // Adding a favourite held already and removing one not held both succeed: the app toggles by
-  // what it last saw, which may be stale.
-  for (const method of ['POST', 'DELETE'] as const) {
-    route(
-      app,
-      'GET_ENTITIES_FAVOURITES',
-      method,
-      async (request, reply) => {
-        const id = parseId(isObject(request.body) ? request.body.entity_id : undefined);
-        if (id === undefined) return sendError(reply, 400, ENTITY_CODES.INVALID_ENTITY_ID);
-        if (!sql.stored.get(id)) return sendError(reply, 404, ENTITY_CODES.ENTITY_NOT_FOUND);
-        const userId = signedInUser(request).id;
-        if (method === 'POST') sql.addFavourite.run(userId, id);
-        else sql.removeFavourite.run(userId, id);
-        return { response: 'success' };
-      },
-      signedIn,
-    );
-  }
+  favouriteToggleRoutes(app, 'GET_ENTITIES_FAVOURITES', {
+    idField: 'entity_id',
+    codes: { invalidId: ENTITY_CODES.INVALID_ENTITY_ID, notFound: ENTITY_CODES.ENTITY_NOT_FOUND },
+    exists: (id) => sql.stored.get(id) !== undefined,
+    add: sql.addFavourite,
+    remove: sql.removeFavourite,
+  });
 
   route(
     app,

@@ -16,8 +16,8 @@ import { storeNotification, type CenterRow } from '../notify';
 import { containsPattern, FOLD, fold, registerFold, searchTerm } from '../pagedSearch';
 import { route } from '../route';
 import { UserTypes, type UserRecord } from '../users';
-import { meetingLink } from '../validation';
-import { MAX_LENGTHS, parseId } from './studyActivities';
+import { meetingLink, parseId } from '../validation';
+import { MAX_LENGTHS } from './studyActivities';
 
 export const EDITOR_CODES = {
   INVALID_FIELDS: 200400,

@@ -17,10 +17,10 @@ import {
   type LessonIdField,
   type LessonRow,
 } from '../lessons';
+import { onePage, pageNumber } from '../pagedSearch';
 import { route } from '../route';
 import { UserTypes, type UserRecord } from '../users';
-import { onePage, pageNumber } from '../pagedSearch';
-import { parseId } from './studyActivities';
+import { parseId } from '../validation';
 
 export const LESSON_PAGE_SIZE = 10;
 

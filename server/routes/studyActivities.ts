@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../auth';
 import type { Db } from '../db';
 import { ERROR_CODES, sendError } from '../errors';
+import { favouriteToggleRoutes } from '../favourites';
 import {
   courseOfStudyStatements,
   FOLD,
@@ -14,7 +15,7 @@ import {
 } from '../pagedSearch';
 import { route } from '../route';
 import { UserTypes } from '../users';
-import { meetingLink } from '../validation';
+import { meetingLink, parseId } from '../validation';
 
 const CODES = {
   INVALID_FIELDS: 300400,
@@ -55,14 +56,6 @@ export interface CourseOfStudyRow {
 
 type TeacherColumns = { user_name: string | null; user_surname: string | null };
 type WithTeacher<T> = Omit<T, keyof TeacherColumns> & TeacherColumns;
-
-// Path ids and body ids: a positive whole number, as a number or as its decimal text.
-export function parseId(value: unknown): number | undefined {
-  const text = typeof value === 'number' ? String(value) : value;
-  if (typeof text !== 'string' || !/^[1-9]\d*$/.test(text)) return undefined;
-  const id = Number(text);
-  return Number.isSafeInteger(id) ? id : undefined;
-}
 
 function withoutMissingTeacher<R extends TeacherColumns>(
   row: R,
@@ -226,30 +219,13 @@ export default function studyActivityRoutes(app: FastifyInstance): void {
     signedIn,
   );
 
-  // Adding a favourite held already and removing one not held both succeed: the app toggles by
-  // what it last saw, which may be stale.
-  for (const method of ['POST', 'DELETE'] as const) {
-    route(
-      app,
-      'TOGGLE_ORGANIZATION_ENTITIES_FAVOURITES',
-      method,
-      async (request, reply) => {
-        const body = request.body as Record<string, unknown> | null | undefined;
-        const id = parseId(
-          typeof body === 'object' && body !== null ? body.study_activity_id : null,
-        );
-        if (id === undefined) return sendError(reply, 400, CODES.INVALID_STUDY_ACTIVITY_ID);
-        if (sql.teacherOf.get(id) === undefined) {
-          return sendError(reply, 404, CODES.STUDY_ACTIVITY_NOT_FOUND);
-        }
-        const userId = signedInUser(request).id;
-        if (method === 'POST') sql.addFavourite.run(userId, id);
-        else sql.removeFavourite.run(userId, id);
-        return { response: 'success' };
-      },
-      signedIn,
-    );
-  }
+  favouriteToggleRoutes(app, 'TOGGLE_ORGANIZATION_ENTITIES_FAVOURITES', {
+    idField: 'study_activity_id',
+    codes: { invalidId: CODES.INVALID_STUDY_ACTIVITY_ID, notFound: CODES.STUDY_ACTIVITY_NOT_FOUND },
+    exists: (id) => sql.teacherOf.get(id) !== undefined,
+    add: sql.addFavourite,
+    remove: sql.removeFavourite,
+  });
 
   route(
     app,
