@@ -5,7 +5,7 @@ import type { CourseOfStudy, OrganizationEntitiesState, StudyActivity } from '..
 import { en, type StringTable } from '../app/i18n/en';
 import { it as italian } from '../app/i18n/it';
 import type { MessageDialogState } from '../app/ui/messageDialog/slice';
-import { PAGE_SIZE } from '../server/routes/studyActivities';
+import { PAGE_SIZE } from '../server/pagedSearch';
 import {
   acceptPrivacy,
   callAsUser,

@@ -4,7 +4,7 @@ import { instantOf, readTimeZone, wallClockText } from '../app/core/universityTi
 
 import type { Db } from './db';
 import { ERROR_CODES, sendError } from './errors';
-import { parseId } from './routes/studyActivities';
+import { parseId } from './validation';
 import { UserTypes, type UserRecord } from './users';
 
 // Wherever a room is expected, this id means "online": no seats, nothing to book.

@@ -144,6 +144,14 @@ export function stringField(body: unknown, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+// Path ids and body ids: a positive whole number, as a number or as its decimal text.
+export function parseId(value: unknown): number | undefined {
+  const text = typeof value === 'number' ? String(value) : value;
+  if (typeof text !== 'string' || !/^[1-9]\d*$/.test(text)) return undefined;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
 // The meeting host: the same setting the app's build reads, so that both judge links alike. Read
 // by a computed name: the bundler's transform would otherwise swap in the app's own variables.
 const TEAMS_HOST_SETTING = 'EXPO_PUBLIC_TEAMS_HOST';

@@ -1,30 +1,21 @@
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { ENDPOINT_PATHS, type EndpointKey } from '../../app/api/endpointPaths';
-import { fastifyPath, type HttpMethod } from '../route';
+import type { EndpointKey } from '../../app/api/endpointPaths';
+import { PAGE_SIZE } from '../pagedSearch';
+import type { HttpMethod } from '../route';
 import type { AfferenceRow } from '../routes/afferences';
-import { PAGE_SIZE } from '../routes/studyActivities';
-import type { UserType } from '../users';
-import { testServer } from './helpers';
+import { callEndpoint, signIn, testServer } from './helpers';
 
 type Account = 'studente1' | 'studente2' | 'docente1' | 'docente2' | 'esterno1';
 const ACCOUNTS: readonly Account[] = ['studente1', 'studente2', 'docente1', 'docente2', 'esterno1'];
 
 let app: FastifyInstance;
-const tokens = {} as Record<Account, string>;
-const ids = {} as Record<Account, number>;
+let tokens: Record<Account, string>;
+let ids: Record<Account, number>;
 
 beforeEach(async () => {
   app = await testServer();
-  for (const username of ACCOUNTS) {
-    const user = app.db
-      .prepare<[string], { id: number; type_account_id: UserType }>(
-        'SELECT id, type_account_id FROM users WHERE username = ?',
-      )
-      .get(username)!;
-    ids[username] = user.id;
-    tokens[username] = await app.issueToken(user);
-  }
+  ({ ids, tokens } = await signIn(app, ACCOUNTS));
 });
 afterEach(() => app.close());
 
@@ -34,11 +25,8 @@ function call(
   key: EndpointKey,
   { payload, page }: { payload?: unknown; page?: string } = {},
 ) {
-  const url = fastifyPath(ENDPOINT_PATHS[key]) + (page === undefined ? '' : `?page=${page}`);
-  const inject: InjectOptions = { method, url };
-  if (user) inject.headers = { authorization: `Bearer ${tokens[user]}` };
-  if (payload !== undefined) inject.payload = payload as InjectOptions['payload'];
-  return app.inject(inject);
+  const query = page === undefined ? undefined : { page };
+  return callEndpoint(app, user ? tokens[user] : undefined, method, key, { payload, query });
 }
 
 const entityId = (description: string) =>

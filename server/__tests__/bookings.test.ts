@@ -1,21 +1,8 @@
 import { toLessonTime } from '../lessons';
 import { CANCELLED } from '../routes/bookings';
-import { fakeClockOnly } from './helpers';
-import {
-  lessonFixture,
-  minutesFromNow,
-  NOW,
-  type Account,
-  type LessonFixture,
-} from './lessonFixtures';
+import { lessonFixtureOnFixedClock, minutesFromNow, type Account } from './lessonFixtures';
 
-let f: LessonFixture;
-beforeAll(async () => {
-  f = await lessonFixture();
-});
-afterAll(() => f.app.close());
-beforeEach(() => fakeClockOnly(NOW));
-afterEach(() => jest.useRealTimers());
+const f = lessonFixtureOnFixedClock();
 
 const booked = (lesson: number, user: Account) =>
   f.count('bookings WHERE lesson_id = ? AND user_id = ?', lesson, f.ids[user]);

@@ -5,20 +5,12 @@ import type { EndpointKey } from '../../app/api/endpointPaths';
 import { toLessonTime } from '../lessons';
 import { CHECKIN_CODES, purgeOldPresences, QR_PAGE_PATH } from '../routes/checkin';
 import { seedCheckin } from '../seedCheckin';
-import { fakeClockOnly, testServer } from './helpers';
-import { lessonFixture, NOW, type Account, type LessonFixture } from './lessonFixtures';
+import { testServer } from './helpers';
+import { lessonFixtureOnFixedClock, NOW, type Account } from './lessonFixtures';
 
-let f: LessonFixture;
-beforeAll(async () => {
-  f = await lessonFixture();
-});
-afterAll(() => f.app.close());
+const f = lessonFixtureOnFixedClock();
 // Every test starts with nobody in any room.
-beforeEach(() => {
-  fakeClockOnly(NOW);
-  f.app.db.exec('DELETE FROM room_presences');
-});
-afterEach(() => jest.useRealTimers());
+beforeEach(() => f.app.db.exec('DELETE FROM room_presences'));
 
 type RoomKey = 'CHECK_IN' | 'CHECK_ENTER' | 'CHECK_EXIT' | 'EMPTY_ROOM';
 

@@ -1,46 +1,25 @@
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { ENDPOINT_PATHS, type EndpointKey } from '../../app/api/endpointPaths';
+import type { EndpointKey } from '../../app/api/endpointPaths';
 import { toLessonTime } from '../lessons';
-import { fastifyPath, type HttpMethod } from '../route';
+import { PAGE_SIZE } from '../pagedSearch';
+import type { HttpMethod } from '../route';
 import type { EntityListRow, EntityRecord } from '../routes/entities';
-import { PAGE_SIZE } from '../routes/studyActivities';
 import { DEMO_ENTITIES, seedEntities } from '../seedEntities';
-import type { UserType } from '../users';
-import { testServer } from './helpers';
+import { callEndpoint, signIn, testServer, type Address } from './helpers';
 
 type Account = 'studente1' | 'docente1' | 'docente2' | 'esterno1';
 const ACCOUNTS: readonly Account[] = ['studente1', 'docente1', 'docente2', 'esterno1'];
 
 let app: FastifyInstance;
-const tokens = {} as Record<Account, string>;
-const ids = {} as Record<Account, number>;
+let tokens: Record<Account, string>;
+let ids: Record<Account, number>;
 
 beforeAll(async () => {
   app = await testServer();
-  for (const username of ACCOUNTS) {
-    const user = app.db
-      .prepare<[string], { id: number; type_account_id: UserType }>(
-        'SELECT id, type_account_id FROM users WHERE username = ?',
-      )
-      .get(username)!;
-    ids[username] = user.id;
-    tokens[username] = await app.issueToken(user);
-  }
+  ({ ids, tokens } = await signIn(app, ACCOUNTS));
 });
 afterAll(() => app.close());
-
-/** The address of an endpoint as the app builds it: placeholder, then a tail such as "/search". */
-function address(key: EndpointKey, { id, tail = '', query }: Address = {}): string {
-  let url = fastifyPath(ENDPOINT_PATHS[key]) + tail;
-  if (id !== undefined) url = url.replace(/:\w+/, encodeURIComponent(String(id)));
-  return query ? `${url}?${new URLSearchParams(query).toString()}` : url;
-}
-interface Address {
-  id?: string | number;
-  tail?: string;
-  query?: Record<string, string>;
-}
 
 function call(
   user: Account | null,
@@ -48,10 +27,7 @@ function call(
   key: EndpointKey,
   options: Address & { payload?: unknown } = {},
 ) {
-  const inject: InjectOptions = { method, url: address(key, options) };
-  if (user) inject.headers = { authorization: `Bearer ${tokens[user]}` };
-  if (options.payload !== undefined) inject.payload = options.payload as InjectOptions['payload'];
-  return app.inject(inject);
+  return callEndpoint(app, user ? tokens[user] : undefined, method, key, options);
 }
 
 const today = () => toLessonTime(new Date()).slice(0, 10);

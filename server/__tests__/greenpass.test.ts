@@ -18,8 +18,7 @@ import {
   DEMO_CERTIFICATE_HOLDER,
   DEMO_CERTIFICATE_TEXTS as TEXTS,
 } from '../seedGreenpass';
-import type { UserType } from '../users';
-import { fakeClockOnly, testServer } from './helpers';
+import { fakeClockOnly, signIn, testServer } from './helpers';
 import { NOW } from './lessonFixtures';
 
 type Account = 'studente1' | 'studente2' | 'docente1' | 'docente2' | 'esterno1';
@@ -30,17 +29,9 @@ const tokens = {} as Record<Account, string>;
 const ids = {} as Record<Account, number>;
 
 async function tokensFor(server: FastifyInstance): Promise<Record<Account, string>> {
-  const made = {} as Record<Account, string>;
-  for (const username of ACCOUNTS) {
-    const user = server.db
-      .prepare<[string], { id: number; type_account_id: UserType }>(
-        'SELECT id, type_account_id FROM users WHERE username = ?',
-      )
-      .get(username)!;
-    ids[username] = user.id;
-    made[username] = await server.issueToken(user);
-  }
-  return made;
+  const signed = await signIn(server, ACCOUNTS);
+  Object.assign(ids, signed.ids);
+  return signed.tokens;
 }
 
 beforeAll(async () => {

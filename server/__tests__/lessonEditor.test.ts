@@ -7,21 +7,9 @@ import { ONLINE_ROOM_ID, toLessonTime } from '../lessons';
 import { fastifyPath } from '../route';
 import { LESSON_TYPES } from '../seedLessons';
 import { fakeClockOnly, TEST_SECRET, tempDir } from './helpers';
-import {
-  lessonFixture,
-  minutesFromNow,
-  NOW,
-  type Account,
-  type LessonFixture,
-} from './lessonFixtures';
+import { lessonFixtureOnFixedClock, minutesFromNow, type Account } from './lessonFixtures';
 
-let f: LessonFixture;
-beforeAll(async () => {
-  f = await lessonFixture();
-});
-afterAll(() => f.app.close());
-beforeEach(() => fakeClockOnly(NOW));
-afterEach(() => jest.useRealTimers());
+const f = lessonFixtureOnFixedClock();
 
 const DAY = 24 * 60;
 
@@ -375,15 +363,7 @@ describe('creating a lesson', () => {
   });
 
   test('is refused to an account that is no employee even when recorded as the teacher', async () => {
-    const course = Number(
-      f.app.db
-        .prepare<[number]>(
-          `INSERT INTO study_activities
-             (name, semester, academic_year, course_of_study_id, teacher_user_id)
-           VALUES ('Corso di uno studente', 'Primo semestre', '2026-2027', 1, ?)`,
-        )
-        .run(f.ids.studente1).lastInsertRowid,
-    );
+    const course = f.addStudyActivity('Corso di uno studente', 'studente1');
     const res = await create(editorBody({ study_activity_id: course }), 'studente1');
     expect(res.json()).toEqual({ error_code: 100403 });
   });
@@ -477,15 +457,7 @@ describe('a lesson with the same name', () => {
   });
 
   test('is fine in another course', async () => {
-    const other = Number(
-      f.app.db
-        .prepare<[number]>(
-          `INSERT INTO study_activities
-             (name, semester, academic_year, course_of_study_id, teacher_user_id)
-           VALUES ('Altro Corso', 'Primo semestre', '2026-2027', 1, ?)`,
-        )
-        .run(f.ids.docente1).lastInsertRowid,
-    );
+    const other = f.addStudyActivity('Altro Corso', 'docente1');
     await created(editorBody({ name: 'Nome condiviso' }));
     expect(
       (await create(editorBody({ name: 'Nome condiviso', study_activity_id: other }))).statusCode,

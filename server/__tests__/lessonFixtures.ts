@@ -1,10 +1,16 @@
-import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+/**
+ * The lessons' shared set-up: a seeded server, its accounts signed in, a course with rooms of
+ * known sizes, and the lessons, bookings and presences each test adds. It speaks no generation's
+ * contract: the two lesson generations name their fields and bodies differently, so each test
+ * keeps the bodies and field names of the generation it calls (a table of the two where they do
+ * the same), and only what lies under both is here.
+ */
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
-import { ENDPOINT_PATHS, type EndpointKey } from '../../app/api/endpointPaths';
+import type { EndpointKey } from '../../app/api/endpointPaths';
 import { toLessonTime } from '../lessons';
-import { fastifyPath, type HttpMethod } from '../route';
-import type { UserType } from '../users';
-import { testServer } from './helpers';
+import type { HttpMethod } from '../route';
+import { callEndpoint, fakeClockOnly, signIn, testServer } from './helpers';
 
 // The tests' "now", to the minute, close to the real time so that tokens issued for real stay
 // valid while the clock is fixed here.
@@ -32,6 +38,8 @@ export interface LessonFixture {
   ids: Record<Account, number>;
   activity: number;
   rooms: Record<FixtureRoom, number>;
+  /** A course of study 1's activity of its own, for a test that needs one. */
+  addStudyActivity(name: string, teacher: Account): number;
   addLesson(spec: LessonSpec): number;
   book(lesson: number, user: Account): void;
   attend(lesson: number, user: Account, mode: 'room' | 'online'): void;
@@ -49,26 +57,15 @@ export interface LessonFixture {
 export async function lessonFixture(): Promise<LessonFixture> {
   const app = await testServer();
   const db = app.db;
-  const ids = {} as Record<Account, number>;
-  const tokens = {} as Record<Account, string>;
-  for (const username of ACCOUNTS) {
-    const user = db
-      .prepare<[string], { id: number; type_account_id: UserType }>(
-        'SELECT id, type_account_id FROM users WHERE username = ?',
-      )
-      .get(username)!;
-    ids[username] = user.id;
-    tokens[username] = await app.issueToken(user);
-  }
-  const activity = Number(
-    db
-      .prepare<[number]>(
-        `INSERT INTO study_activities
-           (name, semester, academic_year, course_of_study_id, teacher_user_id)
-         VALUES ('Corso di Prova', 'Primo semestre', '2026-2027', 1, ?)`,
-      )
-      .run(ids.docente1).lastInsertRowid,
+  const { ids, tokens } = await signIn(app, ACCOUNTS);
+  const insertActivity = db.prepare<[string, number]>(
+    `INSERT INTO study_activities
+       (name, semester, academic_year, course_of_study_id, teacher_user_id)
+     VALUES (?, 'Primo semestre', '2026-2027', 1, ?)`,
   );
+  const addStudyActivity = (name: string, teacher: Account) =>
+    Number(insertActivity.run(name, ids[teacher]).lastInsertRowid);
+  const activity = addStudyActivity('Corso di Prova', 'docente1');
   const addRoom = db.prepare<[string, number]>(
     "INSERT INTO rooms (building_id, name, floor_name, capacity) VALUES (1, ?, 'Piano terra', ?)",
   );
@@ -92,6 +89,7 @@ export async function lessonFixture(): Promise<LessonFixture> {
     ids,
     activity,
     rooms,
+    addStudyActivity,
     addLesson(spec) {
       made += 1;
       const room = rooms[spec.room ?? 'big'];
@@ -118,14 +116,8 @@ export async function lessonFixture(): Promise<LessonFixture> {
         mode,
       );
     },
-    call(user, method, key, { payload, id, query } = {}) {
-      let url = fastifyPath(ENDPOINT_PATHS[key]);
-      if (id !== undefined) url = url.replace(/:\w+/, encodeURIComponent(String(id)));
-      if (query) url += `?${new URLSearchParams(query).toString()}`;
-      const options: InjectOptions = { method, url };
-      if (user) options.headers = { authorization: `Bearer ${tokens[user]}` };
-      if (payload !== undefined) options.payload = payload as InjectOptions['payload'];
-      return app.inject(options);
+    call(user, method, key, options) {
+      return callEndpoint(app, user ? tokens[user] : undefined, method, key, options);
     },
     count(sql, ...values) {
       return db
@@ -133,4 +125,19 @@ export async function lessonFixture(): Promise<LessonFixture> {
         .get(...values)!.n;
     },
   };
+}
+
+/**
+ * One lesson fixture for a whole test file, with the clock fixed at NOW in every test. The
+ * object is filled in before the file's first test, so it is read inside tests and hooks only.
+ */
+export function lessonFixtureOnFixedClock(): LessonFixture {
+  const fixture = {} as LessonFixture;
+  beforeAll(async () => {
+    Object.assign(fixture, await lessonFixture());
+  });
+  afterAll(() => fixture.app.close());
+  beforeEach(() => fakeClockOnly(NOW));
+  afterEach(() => jest.useRealTimers());
+  return fixture;
 }

@@ -1,22 +1,10 @@
 import { fromLessonTime, isRunning, ONLINE_ROOM_ID, toLessonTime } from '../lessons';
 import { LESSON_PAGE_SIZE, type BookedPerson } from '../routes/lessons';
 import { DEMO_LESSONS, demoReference, demoStart, seedLessons } from '../seedLessons';
-import { fakeClockOnly, testServer } from './helpers';
-import {
-  lessonFixture,
-  minutesFromNow,
-  NOW,
-  type Account,
-  type LessonFixture,
-} from './lessonFixtures';
+import { testServer } from './helpers';
+import { lessonFixtureOnFixedClock, minutesFromNow, NOW, type Account } from './lessonFixtures';
 
-let f: LessonFixture;
-beforeAll(async () => {
-  f = await lessonFixture();
-});
-afterAll(() => f.app.close());
-beforeEach(() => fakeClockOnly(NOW));
-afterEach(() => jest.useRealTimers());
+const f = lessonFixtureOnFixedClock();
 
 const DAY = 24 * 60;
 
@@ -42,15 +30,7 @@ describe('the lessons of a study activity', () => {
   // Twelve lessons, more than a page, in a course of their own so that the counts are known.
   const future = Array.from({ length: 9 }, (_, i) => `Futura ${i + 1}`);
   beforeAll(() => {
-    activity = Number(
-      f.app.db
-        .prepare<[number]>(
-          `INSERT INTO study_activities
-             (name, semester, academic_year, course_of_study_id, teacher_user_id)
-           VALUES ('Corso Paginato', 'Primo semestre', '2026-2027', 1, ?)`,
-        )
-        .run(f.ids.docente1).lastInsertRowid,
-    );
+    activity = f.addStudyActivity('Corso Paginato', 'docente1');
     const add = (name: string, start: Date, duration = 60) =>
       f.app.db
         .prepare(

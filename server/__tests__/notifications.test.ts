@@ -14,7 +14,7 @@ import {
   PUSH_STREAM_PATH,
   type PushData,
 } from '../routes/notifications';
-import { fakeClockOnly, tempDir, testServer } from './helpers';
+import { fakeClockOnly, injectWith, signIn, tempDir, testServer } from './helpers';
 
 const ADMIN_KEY = 'admin-key-for-tests-0123456789';
 const LOCAL_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
@@ -29,23 +29,12 @@ interface Fixture {
 
 async function fixture(options: Parameters<typeof testServer>[0] = {}): Promise<Fixture> {
   const app = await testServer({ adminKey: ADMIN_KEY, ...options });
-  const ids = {} as Record<Account, number>;
-  const tokens = {} as Record<Account, string>;
-  for (const username of ['studente1', 'studente2'] as const) {
-    const user = app.db
-      .prepare<[string], { id: number; type_account_id: 5 }>(
-        'SELECT id, type_account_id FROM users WHERE username = ?',
-      )
-      .get(username)!;
-    ids[username] = user.id;
-    tokens[username] = await app.issueToken(user);
-  }
+  const { ids, tokens } = await signIn(app, ['studente1', 'studente2'] as const);
   return { app, ids, tokens };
 }
 
 function asUser(f: Fixture, user: Account | null, options: InjectOptions) {
-  const headers = user ? { authorization: `Bearer ${f.tokens[user]}` } : {};
-  return f.app.inject({ ...options, headers: { ...headers, ...options.headers } });
+  return injectWith(f.app, user ? f.tokens[user] : undefined, options);
 }
 
 // null sends no key at all.

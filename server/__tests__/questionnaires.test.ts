@@ -12,8 +12,7 @@ import {
   type QuestionnaireRecord,
   type QuestionRecord,
 } from '../seedQuestionnaires';
-import type { UserType } from '../users';
-import { testServer } from './helpers';
+import { injectWith, signIn, testServer } from './helpers';
 
 type Account = 'studente1' | 'studente2' | 'docente1';
 const ACCOUNTS: readonly Account[] = ['studente1', 'studente2', 'docente1'];
@@ -23,25 +22,16 @@ const GET = `/${ENDPOINT_PATHS.GET_SURVEY}`;
 const SEND = `/${ENDPOINT_PATHS.SEND_SURVEY_ANSWER}`;
 
 let app: FastifyInstance;
-const ids = {} as Record<Account, number>;
-const tokens = {} as Record<Account, string>;
+let ids: Record<Account, number>;
+let tokens: Record<Account, string>;
 beforeAll(async () => {
   app = await testServer();
-  for (const username of ACCOUNTS) {
-    const user = app.db
-      .prepare<[string], { id: number; type_account_id: UserType }>(
-        'SELECT id, type_account_id FROM users WHERE username = ?',
-      )
-      .get(username)!;
-    ids[username] = user.id;
-    tokens[username] = await app.issueToken(user);
-  }
+  ({ ids, tokens } = await signIn(app, ACCOUNTS));
 });
 afterAll(() => app.close());
 
 function call(user: Account | null, options: InjectOptions) {
-  const auth = user ? { authorization: `Bearer ${tokens[user]}` } : {};
-  return app.inject({ ...options, headers: { ...auth, ...options.headers } });
+  return injectWith(app, user ? tokens[user] : undefined, options);
 }
 
 interface Summary {

@@ -1,9 +1,10 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
-import { ENDPOINT_PATHS, type EndpointKey } from '../../app/api/endpointPaths';
+import type { EndpointKey } from '../../app/api/endpointPaths';
 import { openDatabase, runMigrations, type Db } from '../db';
-import { fastifyPath, type HttpMethod } from '../route';
-import { MAX_COURSES_OF_STUDY, MAX_LENGTHS, PAGE_SIZE } from '../routes/studyActivities';
+import { MAX_COURSES_OF_STUDY, PAGE_SIZE } from '../pagedSearch';
+import type { HttpMethod } from '../route';
+import { MAX_LENGTHS } from '../routes/studyActivities';
 import { seedDemoData } from '../seed';
 import {
   ACADEMIC_YEARS,
@@ -12,14 +13,11 @@ import {
   seedStudyActivities,
 } from '../seedStudyActivities';
 import { insertUser } from '../users';
-import { testServer } from './helpers';
+import { endpointAddress, injectWith, signIn, testServer } from './helpers';
 
 // The address of an endpoint with its placeholder filled in, as the app builds it.
-function address(key: EndpointKey, id?: string | number, query: Record<string, string> = {}) {
-  const path = fastifyPath(ENDPOINT_PATHS[key]).replace(/:\w+/, encodeURIComponent(String(id)));
-  const search = new URLSearchParams(query).toString();
-  return search ? `${path}?${search}` : path;
-}
+const address = (key: EndpointKey, id?: string | number, query: Record<string, string> = {}) =>
+  endpointAddress(key, { id, query });
 
 interface ListRow {
   id: number;
@@ -44,15 +42,10 @@ const tokens: Record<string, string> = { forged: 'not.a.token' };
 const ids: Record<string, number> = {};
 const fixture = { course: 0, withTeacher: 0, withoutTeacher: 0, otherTeacher: 0 };
 
-const userId = (username: string) =>
-  app.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE username = ?').get(username)!
-    .id;
-
 function call(username: string | null, method: HttpMethod, url: string, payload?: unknown) {
   const options: InjectOptions = { method, url };
-  if (username) options.headers = { authorization: `Bearer ${tokens[username]}` };
   if (payload !== undefined) options.payload = payload as InjectOptions['payload'];
-  return app.inject(options);
+  return injectWith(app, username ? tokens[username] : undefined, options);
 }
 
 async function page(username: string, url: string): Promise<Page> {
@@ -68,15 +61,9 @@ const count = (sql: string, ...values: unknown[]) =>
 
 beforeAll(async () => {
   app = await testServer();
-  for (const username of ['studente1', 'studente2', 'docente1', 'docente2']) {
-    ids[username] = userId(username);
-    const { type_account_id } = app.db
-      .prepare<[number], { type_account_id: 4 | 5 }>(
-        'SELECT type_account_id FROM users WHERE id = ?',
-      )
-      .get(ids[username])!;
-    tokens[username] = await app.issueToken({ id: ids[username], type_account_id });
-  }
+  const signed = await signIn(app, ['studente1', 'studente2', 'docente1', 'docente2']);
+  Object.assign(ids, signed.ids);
+  Object.assign(tokens, signed.tokens);
 
   // Names that no seeded course carries, with the characters a careless LIKE would mistreat.
   const db = app.db;

@@ -3,10 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../auth';
 import type { Db } from '../db';
 import { ERROR_CODES, sendError } from '../errors';
+import { onePage, PAGE_SIZE, pageNumber } from '../pagedSearch';
 import { route } from '../route';
 import { UserTypes } from '../users';
+import { parseId } from '../validation';
 import { ENTITY_CODES } from './entities';
-import { PAGE_SIZE, pageNumber, parseId } from './studyActivities';
 
 export const AFFERENCE_CODES = {
   INVALID_ENTITY_ID: ENTITY_CODES.INVALID_ENTITY_ID,
@@ -100,12 +101,10 @@ export default function afferenceRoutes(app: FastifyInstance): void {
     'GET',
     async (request) => {
       const owner = signedInUser(request).id;
-      const page = pageNumber(request.query.page);
       const { total } = sql.count.get(owner)!;
-      const lastPage = Math.max(1, Math.ceil(total / PAGE_SIZE));
-      // Past the end there is nothing to read, and a huge page number would overflow the offset.
-      const data = page > lastPage ? [] : sql.page.all(owner, PAGE_SIZE, (page - 1) * PAGE_SIZE);
-      return { data, current_page: page, last_page: lastPage, total };
+      return onePage(pageNumber(request.query.page), total, (offset) =>
+        sql.page.all(owner, PAGE_SIZE, offset),
+      );
     },
     signedIn,
   );

@@ -9,8 +9,8 @@ import { ERROR_CODES, sendError } from '../errors';
 import { ONLINE_ROOM_ID, toLessonTime } from '../lessons';
 import { route } from '../route';
 import { UserTypes, type UserRecord } from '../users';
+import { parseId } from '../validation';
 import { escapeHtml } from './identityProvider';
-import { parseId } from './studyActivities';
 
 export const CHECKIN_CODES = {
   // The room lookup shares the lessons' code; an id that is no whole number names no room.

@@ -4,29 +4,30 @@ import { ENDPOINT_PATHS } from '../../app/api/endpointPaths';
 import { signedInUser } from '../auth';
 import type { Db } from '../db';
 import { ERROR_CODES, sendError } from '../errors';
+import { favouriteToggleRoutes } from '../favourites';
 import { toLessonTime } from '../lessons';
-import { fastifyPath, route } from '../route';
-import { UserTypes } from '../users';
-import { meetingLink } from '../validation';
 import {
-  containsPattern,
+  COURSE_OF_STUDY_CODES,
+  courseOfStudyStatements,
   FOLD,
   fold,
-  MAX_COURSES_OF_STUDY,
-  MAX_LENGTHS,
-  PAGE_SIZE,
-  pageNumber,
-  parseId,
+  inCourseOfStudy,
+  matchingCoursesOfStudy,
+  pagedSearch,
   registerFold,
-  searchTerm,
-} from './studyActivities';
+  type SearchQuery,
+} from '../pagedSearch';
+import { fastifyPath, route } from '../route';
+import { UserTypes } from '../users';
+import { meetingLink, parseId } from '../validation';
+import { MAX_LENGTHS } from './studyActivities';
 
 export const ENTITY_CODES = {
   INVALID_FIELDS: 300400,
   ENTITY_TYPE_NOT_VALID: 300404,
   SAME_NAME: 300409,
-  COURSE_OF_STUDY_NOT_FOUND: 310404,
-  INVALID_COURSE_OF_STUDY_ID: 330400,
+  COURSE_OF_STUDY_NOT_FOUND: COURSE_OF_STUDY_CODES.NOT_FOUND,
+  INVALID_COURSE_OF_STUDY_ID: COURSE_OF_STUDY_CODES.INVALID_ID,
   INVALID_ENTITY_ID: 500400,
   ENTITY_NOT_FOUND: 500404,
 } as const;
@@ -135,11 +136,10 @@ function statements(db: Db) {
       'SELECT id, description FROM entity_types ORDER BY id',
     ),
     typeExists: db.prepare<[number]>('SELECT 1 FROM entity_types WHERE id = ?'),
-    coursesOfStudy: db.prepare<[string, number], { id: number; nome: string }>(
-      `SELECT id, cds_name AS nome FROM courses_of_study
-       WHERE ${FOLD}(cds_name) LIKE ? ESCAPE '\\' ORDER BY cds_name, id LIMIT ?`,
+    coursesOfStudy: courseOfStudyStatements<{ id: number; nome: string }>(
+      db,
+      'id, cds_name AS nome',
     ),
-    courseOfStudyExists: db.prepare<[number]>('SELECT 1 FROM courses_of_study WHERE id = ?'),
     count: db.prepare<SearchParams, { total: number }>(
       `SELECT COUNT(*) AS total ${LIST_FROM} ${searchWhere}`,
     ),
@@ -278,7 +278,7 @@ function readEntity(
   }
 
   if (typeId === undefined || description === undefined || deadline === undefined) return invalid;
-  if (courseOfStudy !== null && sql.courseOfStudyExists.get(courseOfStudy) === undefined) {
+  if (courseOfStudy !== null && sql.coursesOfStudy.exists.get(courseOfStudy) === undefined) {
     return { status: 404, code: ENTITY_CODES.COURSE_OF_STUDY_NOT_FOUND };
   }
   return {
@@ -294,34 +294,16 @@ function readEntity(
 const fail = (reply: FastifyReply, failure: Failure) =>
   sendError(reply, failure.status, failure.code);
 
-interface SearchQuery {
-  Querystring: { page?: unknown; term?: unknown };
-}
-
 export default function entityRoutes(app: FastifyInstance): void {
   const db = app.db;
   const sql = statements(db);
   const signedIn = { preHandler: app.requireUser };
 
-  function searchPage(
+  const searchPage = (
     query: SearchQuery['Querystring'],
     filter: { course?: number; notOwner?: number },
-  ) {
-    const params = {
-      pattern: containsPattern(searchTerm(query.term)),
-      course: filter.course ?? null,
-      notOwner: filter.notOwner ?? null,
-    };
-    const page = pageNumber(query.page);
-    const { total } = sql.count.get(params)!;
-    const lastPage = Math.max(1, Math.ceil(total / PAGE_SIZE));
-    // Past the end there is nothing to read, and a huge page number would overflow the offset.
-    const data =
-      page > lastPage
-        ? []
-        : sql.page.all({ ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE });
-    return { data, current_page: page, last_page: lastPage, total };
-  }
+  ) =>
+    pagedSearch(sql, query, { course: filter.course ?? null, notOwner: filter.notOwner ?? null });
 
   // Courses are made and changed by their teacher only; the name is unique across all of them.
   const save = db.transaction(
@@ -356,16 +338,13 @@ export default function entityRoutes(app: FastifyInstance): void {
     app,
     'GET_ENTITIES_BY_COURSESTUDY',
     'GET',
-    async (request, reply) => {
-      const course = parseId(request.params.courseOfStudyId);
-      if (course === undefined) {
-        return sendError(reply, 400, ENTITY_CODES.INVALID_COURSE_OF_STUDY_ID);
-      }
-      if (sql.courseOfStudyExists.get(course) === undefined) {
-        return sendError(reply, 404, ENTITY_CODES.COURSE_OF_STUDY_NOT_FOUND);
-      }
-      return searchPage(request.query, { course });
-    },
+    async (request, reply) =>
+      inCourseOfStudy(
+        reply,
+        parseId(request.params.courseOfStudyId),
+        sql.coursesOfStudy.exists,
+        (course) => searchPage(request.query, { course }),
+      ),
     signedIn,
   );
 
@@ -397,10 +376,7 @@ export default function entityRoutes(app: FastifyInstance): void {
     'GET_SEARCH_COURSES_STUDY',
     'GET',
     async (request) => ({
-      course_of_studies: sql.coursesOfStudy.all(
-        containsPattern(searchTerm(request.query.term)),
-        MAX_COURSES_OF_STUDY,
-      ),
+      course_of_studies: matchingCoursesOfStudy(sql.coursesOfStudy.matching, request.query),
     }),
     signedIn,
   );
@@ -421,25 +397,13 @@ export default function entityRoutes(app: FastifyInstance): void {
     signedIn,
   );
 
-  // Adding a favourite held already and removing one not held both succeed: the app toggles by
-  // what it last saw, which may be stale.
-  for (const method of ['POST', 'DELETE'] as const) {
-    route(
-      app,
-      'GET_ENTITIES_FAVOURITES',
-      method,
-      async (request, reply) => {
-        const id = parseId(isObject(request.body) ? request.body.entity_id : undefined);
-        if (id === undefined) return sendError(reply, 400, ENTITY_CODES.INVALID_ENTITY_ID);
-        if (!sql.stored.get(id)) return sendError(reply, 404, ENTITY_CODES.ENTITY_NOT_FOUND);
-        const userId = signedInUser(request).id;
-        if (method === 'POST') sql.addFavourite.run(userId, id);
-        else sql.removeFavourite.run(userId, id);
-        return { response: 'success' };
-      },
-      signedIn,
-    );
-  }
+  favouriteToggleRoutes(app, 'GET_ENTITIES_FAVOURITES', {
+    idField: 'entity_id',
+    codes: { invalidId: ENTITY_CODES.INVALID_ENTITY_ID, notFound: ENTITY_CODES.ENTITY_NOT_FOUND },
+    exists: (id) => sql.stored.get(id) !== undefined,
+    add: sql.addFavourite,
+    remove: sql.removeFavourite,
+  });
 
   route(
     app,

@@ -13,18 +13,11 @@ import {
   type LessonRow,
 } from '../lessons';
 import { storeNotification, type CenterRow } from '../notify';
+import { containsPattern, FOLD, fold, registerFold, searchTerm } from '../pagedSearch';
 import { route } from '../route';
 import { UserTypes, type UserRecord } from '../users';
-import { meetingLink } from '../validation';
-import {
-  containsPattern,
-  FOLD,
-  fold,
-  MAX_LENGTHS,
-  parseId,
-  registerFold,
-  searchTerm,
-} from './studyActivities';
+import { meetingLink, parseId } from '../validation';
+import { MAX_LENGTHS } from './studyActivities';
 
 export const EDITOR_CODES = {
   INVALID_FIELDS: 200400,

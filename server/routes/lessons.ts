@@ -17,9 +17,10 @@ import {
   type LessonIdField,
   type LessonRow,
 } from '../lessons';
+import { onePage, pageNumber } from '../pagedSearch';
 import { route } from '../route';
 import { UserTypes, type UserRecord } from '../users';
-import { pageNumber, parseId } from './studyActivities';
+import { parseId } from '../validation';
 
 export const LESSON_PAGE_SIZE = 10;
 
@@ -108,12 +109,8 @@ function statements(app: FastifyInstance) {
   };
 }
 
-function paged<T>(page: number, total: number, read: (offset: number) => T[]) {
-  const lastPage = Math.max(1, Math.ceil(total / LESSON_PAGE_SIZE));
-  // Past the end there is nothing to read, and a huge page number would overflow the offset.
-  const data = page > lastPage ? [] : read((page - 1) * LESSON_PAGE_SIZE);
-  return { data, current_page: page, last_page: lastPage, total };
-}
+const paged = <T>(page: number, total: number, read: (offset: number) => T[]) =>
+  onePage(page, total, read, LESSON_PAGE_SIZE);
 
 // Only the lesson's own teacher deletes it or sees who booked it.
 function ownLesson(

@@ -5,7 +5,7 @@ import { ENDPOINT_PATHS } from '../../app/api/endpointPaths';
 import type { Db } from '../db';
 import { sendError } from '../errors';
 import { fastifyPath, route } from '../route';
-import { parseId } from './studyActivities';
+import { parseId } from '../validation';
 
 export const SEMAPHORE_CODES = {
   // The app shows no message for a failed occupancy request, so this code needs no text.

@@ -3,20 +3,26 @@ import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../auth';
 import type { Db } from '../db';
 import { ERROR_CODES, sendError } from '../errors';
+import { favouriteToggleRoutes } from '../favourites';
+import {
+  courseOfStudyStatements,
+  FOLD,
+  inCourseOfStudy,
+  matchingCoursesOfStudy,
+  pagedSearch,
+  registerFold,
+  type SearchQuery,
+} from '../pagedSearch';
 import { route } from '../route';
 import { UserTypes } from '../users';
-import { meetingLink } from '../validation';
+import { meetingLink, parseId } from '../validation';
 
 const CODES = {
   INVALID_FIELDS: 300400,
-  COURSE_OF_STUDY_NOT_FOUND: 310404,
-  INVALID_COURSE_OF_STUDY_ID: 330400,
   STUDY_ACTIVITY_NOT_FOUND: 500404,
   INVALID_STUDY_ACTIVITY_ID: 500400,
 } as const;
 
-export const PAGE_SIZE = 15;
-export const MAX_COURSES_OF_STUDY = 20;
 // Meeting links carry long encoded parameters; codes and notes are short texts.
 export const MAX_LENGTHS = { teams_link: 2048, teams_code: 255, note: 2000 } as const;
 
@@ -50,41 +56,6 @@ export interface CourseOfStudyRow {
 
 type TeacherColumns = { user_name: string | null; user_surname: string | null };
 type WithTeacher<T> = Omit<T, keyof TeacherColumns> & TeacherColumns;
-
-interface SearchQuery {
-  Querystring: { page?: unknown; term?: unknown };
-}
-
-// SQLite's own lower() and LIKE fold ASCII only; Italian course names have accented letters.
-export const FOLD = 'pelora_fold';
-
-export function fold(text: string): string {
-  return text.normalize('NFC').toLowerCase();
-}
-
-// The term is matched as plain text: "%" and "_" typed by the user are no wildcards.
-export function containsPattern(term: string): string {
-  return `%${fold(term).replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
-}
-
-export function searchTerm(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-// Lenient like most paged APIs: anything but a positive whole number asks for the first page.
-export function pageNumber(value: unknown): number {
-  if (typeof value !== 'string' || !/^\d+$/.test(value)) return 1;
-  const page = Number(value);
-  return page >= 1 ? page : 1;
-}
-
-// Path ids and body ids: a positive whole number, as a number or as its decimal text.
-export function parseId(value: unknown): number | undefined {
-  const text = typeof value === 'number' ? String(value) : value;
-  if (typeof text !== 'string' || !/^[1-9]\d*$/.test(text)) return undefined;
-  const id = Number(text);
-  return Number.isSafeInteger(id) ? id : undefined;
-}
 
 function withoutMissingTeacher<R extends TeacherColumns>(
   row: R,
@@ -138,13 +109,6 @@ const LIST_FROM = `
 
 const ORDER = 'ORDER BY sa.name, sa.id';
 
-/** Makes FOLD callable in this database's SQL; registering it again changes nothing. */
-export function registerFold(db: Db): void {
-  db.function(FOLD, { deterministic: true }, (text: unknown) =>
-    typeof text === 'string' ? fold(text) : text,
-  );
-}
-
 function statements(db: Db) {
   registerFold(db);
   // A null course means the whole catalogue.
@@ -159,11 +123,7 @@ function statements(db: Db) {
       SearchParams & { limit: number; offset: number },
       WithTeacher<StudyActivityRow>
     >(`SELECT ${LIST_COLUMNS} ${LIST_FROM} ${searchWhere} ${ORDER} LIMIT @limit OFFSET @offset`),
-    courseOfStudyExists: db.prepare<[number]>('SELECT 1 FROM courses_of_study WHERE id = ?'),
-    coursesOfStudy: db.prepare<[string, number], CourseOfStudyRow>(
-      `SELECT id, cds_name, course_type FROM courses_of_study
-       WHERE ${FOLD}(cds_name) LIKE ? ESCAPE '\\' ORDER BY cds_name, id LIMIT ?`,
-    ),
+    coursesOfStudy: courseOfStudyStatements<CourseOfStudyRow>(db, 'id, cds_name, course_type'),
     favourites: db.prepare<[number], WithTeacher<StudyActivityRow>>(
       `SELECT ${LIST_COLUMNS} ${LIST_FROM}
        JOIN study_activity_favourites f ON f.study_activity_id = sa.id AND f.user_id = ?
@@ -210,23 +170,10 @@ export default function studyActivityRoutes(app: FastifyInstance): void {
   const sql = statements(app.db);
   const signedIn = { preHandler: app.requireUser };
 
-  function searchPage(query: SearchQuery['Querystring'], course: number | null) {
-    const params = { pattern: containsPattern(searchTerm(query.term)), course };
-    const page = pageNumber(query.page);
-    const { total } = sql.count.get(params)!;
-    const lastPage = Math.max(1, Math.ceil(total / PAGE_SIZE));
-    // Past the end there is nothing to read, and a huge page number would overflow the offset.
-    const rows =
-      page > lastPage
-        ? []
-        : sql.page.all({ ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE });
-    return {
-      data: rows.map(withoutMissingTeacher),
-      current_page: page,
-      last_page: lastPage,
-      total,
-    };
-  }
+  const searchPage = (query: SearchQuery['Querystring'], course: number | null) => {
+    const { data, ...page } = pagedSearch(sql, query, { course });
+    return { data: data.map(withoutMissingTeacher), ...page };
+  };
 
   route<'GET_ALL_ORGANIZATION_ENTITIES', SearchQuery>(
     app,
@@ -240,14 +187,13 @@ export default function studyActivityRoutes(app: FastifyInstance): void {
     app,
     'GET_ORGANIZATION_ENTITIES_BY_COURSESTUDY',
     'GET',
-    async (request, reply) => {
-      const course = parseId(request.params.courseOfStudyId);
-      if (course === undefined) return sendError(reply, 400, CODES.INVALID_COURSE_OF_STUDY_ID);
-      if (sql.courseOfStudyExists.get(course) === undefined) {
-        return sendError(reply, 404, CODES.COURSE_OF_STUDY_NOT_FOUND);
-      }
-      return searchPage(request.query, course);
-    },
+    async (request, reply) =>
+      inCourseOfStudy(
+        reply,
+        parseId(request.params.courseOfStudyId),
+        sql.coursesOfStudy.exists,
+        (course) => searchPage(request.query, course),
+      ),
     signedIn,
   );
 
@@ -256,10 +202,7 @@ export default function studyActivityRoutes(app: FastifyInstance): void {
     'GET_SEARCH_COURSES_STUDY_CDS',
     'GET',
     async (request) => ({
-      data: sql.coursesOfStudy.all(
-        containsPattern(searchTerm(request.query.term)),
-        MAX_COURSES_OF_STUDY,
-      ),
+      data: matchingCoursesOfStudy(sql.coursesOfStudy.matching, request.query),
     }),
     signedIn,
   );
@@ -276,30 +219,13 @@ export default function studyActivityRoutes(app: FastifyInstance): void {
     signedIn,
   );
 
-  // Adding a favourite held already and removing one not held both succeed: the app toggles by
-  // what it last saw, which may be stale.
-  for (const method of ['POST', 'DELETE'] as const) {
-    route(
-      app,
-      'TOGGLE_ORGANIZATION_ENTITIES_FAVOURITES',
-      method,
-      async (request, reply) => {
-        const body = request.body as Record<string, unknown> | null | undefined;
-        const id = parseId(
-          typeof body === 'object' && body !== null ? body.study_activity_id : null,
-        );
-        if (id === undefined) return sendError(reply, 400, CODES.INVALID_STUDY_ACTIVITY_ID);
-        if (sql.teacherOf.get(id) === undefined) {
-          return sendError(reply, 404, CODES.STUDY_ACTIVITY_NOT_FOUND);
-        }
-        const userId = signedInUser(request).id;
-        if (method === 'POST') sql.addFavourite.run(userId, id);
-        else sql.removeFavourite.run(userId, id);
-        return { response: 'success' };
-      },
-      signedIn,
-    );
-  }
+  favouriteToggleRoutes(app, 'TOGGLE_ORGANIZATION_ENTITIES_FAVOURITES', {
+    idField: 'study_activity_id',
+    codes: { invalidId: CODES.INVALID_STUDY_ACTIVITY_ID, notFound: CODES.STUDY_ACTIVITY_NOT_FOUND },
+    exists: (id) => sql.teacherOf.get(id) !== undefined,
+    add: sql.addFavourite,
+    remove: sql.removeFavourite,
+  });
 
   route(
     app,

@@ -1,21 +1,8 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { Dropdown } from 'react-native-paper-dropdown';
 
 import { getCoursesStudy, getCreateEntityData } from '../../../api/teaching';
-import {
-  dispatchNow,
-  makeStore,
-  renderWithStore,
-  settle,
-  textField,
-} from '../../../testing/screens';
+import { chooseInDropdown, openFormScreen } from '../../../testing/formScreen';
+import { dispatchNow, makeStore, settle, textField } from '../../../testing/screens';
 import {
   ENTITY_ADD_REQUEST,
   onAddEntityResponse,
@@ -30,24 +17,13 @@ jest.mock('../../../api/teaching', () => ({
   getCoursesStudy: jest.fn(),
 }));
 // The picker stands in by one button that picks a fixed day.
-jest.mock('react-native-paper-dates', () => {
-  const { Button: Pick } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    registerTranslation: () => undefined,
-    en: {},
-    it: {},
-    DatePickerModal: ({
-      visible,
-      onConfirm,
-    }: {
-      visible: boolean;
-      onConfirm: (p: { date: Date }) => void;
-    }) =>
-      visible ? (
-        <Pick title="pick 11 March" onPress={() => onConfirm({ date: new Date(2030, 2, 11) })} />
-      ) : null,
-  };
-});
+jest.mock('react-native-paper-dates', () =>
+  jest
+    .requireActual<typeof import('../../../testing/datePickersMock')>(
+      '../../../testing/datePickersMock',
+    )
+    .datePickersMock(new Date(2030, 2, 11)),
+);
 const typesFetch = jest.mocked(getCreateEntityData);
 const coursesFetch = jest.mocked(getCoursesStudy);
 
@@ -65,31 +41,13 @@ beforeEach(() => {
 });
 afterEach(() => jest.resetAllMocks());
 
-const navigation = createNavigationContainerRef<ParamListBase>();
-const Stack = createStackNavigator<ParamListBase>();
-const First = () => <Text>the first screen</Text>;
-
 async function openForm() {
   const recorded = await makeStore({ user: 4 });
-  renderWithStore(
-    recorded.store,
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ animation: 'none' }}>
-        <Stack.Screen name="First" component={First} />
-        <Stack.Screen name="AddEntity" component={AddEntity} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await settle();
-  act(() => navigation.navigate('AddEntity'));
-  await settle();
+  await openFormScreen(recorded.store, { AddEntity }, 'AddEntity');
   return recorded;
 }
 
-function chooseType(id: number) {
-  const dropdown = screen.UNSAFE_getByType(Dropdown);
-  act(() => (dropdown.props.onSelect as (value: string) => void)(String(id)));
-}
+const chooseType = (id: number) => chooseInDropdown(String(id));
 
 async function fillCommon() {
   fireEvent.changeText(textField('Description'), 'Analisi');

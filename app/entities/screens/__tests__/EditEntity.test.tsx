@@ -1,11 +1,4 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import {
   ORG_ENTITY_GET_CLEAN,
@@ -17,13 +10,8 @@ import {
   requestUpdateOrganizationEntity,
   type StudyActivity,
 } from '../../../courses/actions';
-import {
-  dispatchNow,
-  makeStore,
-  renderWithStore,
-  settle,
-  textField,
-} from '../../../testing/screens';
+import { formNavigation as navigation, openFormScreen } from '../../../testing/formScreen';
+import { dispatchNow, makeStore, settle, textField } from '../../../testing/screens';
 import { EditEntity } from '../EditEntity';
 
 const EMPLOYEE = 4;
@@ -37,24 +25,9 @@ const COURSE: StudyActivity = {
   note: 'Aula 3',
 };
 
-const navigation = createNavigationContainerRef<ParamListBase>();
-const Stack = createStackNavigator<ParamListBase>();
-const First = () => <Text>the first screen</Text>;
-
 async function openEditor() {
   const recorded = await makeStore({ user: EMPLOYEE });
-  renderWithStore(
-    recorded.store,
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ animation: 'none' }}>
-        <Stack.Screen name="First" component={First} />
-        <Stack.Screen name="EditEntity" component={EditEntity} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await settle();
-  act(() => navigation.navigate('EditEntity', { entityId: 4 }));
-  await settle();
+  await openFormScreen(recorded.store, { EditEntity }, 'EditEntity', { entityId: 4 });
   dispatchNow(recorded.store, onGetOrganizationEntityResponse(COURSE));
   await settle();
   return recorded;

@@ -1,13 +1,5 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import { FAB } from 'react-native-paper';
-import { Dropdown } from 'react-native-paper-dropdown';
 
 import { getCreateEventCDSData, getRooms } from '../../../api/teaching';
 import { onOwnOrganizationEntitiesResponse } from '../../../courses/actions';
@@ -15,12 +7,11 @@ import { en } from '../../../i18n/en';
 import { it as italian } from '../../../i18n/it';
 import type { LanguageCode } from '../../../i18n/strings';
 import {
-  dispatchNow,
-  makeStore,
-  renderWithStore,
-  settle,
-  textField,
-} from '../../../testing/screens';
+  chooseInDropdown,
+  formNavigation as navigation,
+  openFormScreen,
+} from '../../../testing/formScreen';
+import { dispatchNow, makeStore, settle, textField } from '../../../testing/screens';
 import { showMessage } from '../../../ui/alerts';
 import { LoadingModal } from '../../../ui/feedback';
 import {
@@ -43,34 +34,13 @@ jest.mock('../../../api/teaching', () => ({
 }));
 jest.mock('../../../ui/alerts', () => ({ showMessage: jest.fn(), showErrorMessage: jest.fn() }));
 // The pickers stand in by one button each that picks a fixed date or time.
-jest.mock('react-native-paper-dates', () => {
-  const { Button: Pick } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    registerTranslation: () => undefined,
-    en: {},
-    it: {},
-    DatePickerModal: ({
-      visible,
-      onConfirm,
-    }: {
-      visible: boolean;
-      onConfirm: (p: { date: Date }) => void;
-    }) =>
-      visible ? (
-        <Pick title="pick 11 March" onPress={() => onConfirm({ date: new Date(2026, 2, 11) })} />
-      ) : null,
-    TimePickerModal: ({
-      visible,
-      onConfirm,
-    }: {
-      visible: boolean;
-      onConfirm: (p: { hours: number; minutes: number }) => void;
-    }) =>
-      visible ? (
-        <Pick title="pick 9:30" onPress={() => onConfirm({ hours: 9, minutes: 30 })} />
-      ) : null,
-  };
-});
+jest.mock('react-native-paper-dates', () =>
+  jest
+    .requireActual<typeof import('../../../testing/datePickersMock')>(
+      '../../../testing/datePickersMock',
+    )
+    .datePickersMock(new Date(2026, 2, 11), { hours: 9, minutes: 30 }),
+);
 
 const choicesFetch = jest.mocked(getCreateEventCDSData);
 const roomsFetch = jest.mocked(getRooms);
@@ -99,13 +69,6 @@ afterEach(() => {
   alertBox.mockReset();
 });
 
-const navigation = createNavigationContainerRef<ParamListBase>();
-const Stack = createStackNavigator<ParamListBase>();
-
-function First() {
-  return <Text>the first screen</Text>;
-}
-
 async function open(route: 'AddEvent' | 'EditEvent', params: object, language?: LanguageCode) {
   const recorded = await makeStore({ user: 4, language });
   recorded.store.dispatch(
@@ -114,30 +77,12 @@ async function open(route: 'AddEvent' | 'EditEvent', params: object, language?: 
     ]),
   );
   recorded.actions.length = 0;
-  renderWithStore(
-    recorded.store,
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ animation: 'none' }}>
-        <Stack.Screen name="First" component={First} />
-        <Stack.Screen name="AddEvent" component={AddEvent} />
-        <Stack.Screen name="EditEvent" component={EditEvent} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await settle();
-  act(() => navigation.navigate(route, params));
-  await settle();
+  await openFormScreen(recorded.store, { AddEvent, EditEvent }, route, params);
   return recorded;
 }
 
 /** Picks in the drop-down with this label, as its menu would. */
-function choose(label: string, value: string) {
-  const dropdown = screen
-    .UNSAFE_getAllByType(Dropdown)
-    .find((element) => element.props.label === label);
-  if (!dropdown) throw new Error(`no drop-down "${label}"`);
-  act(() => (dropdown.props.onSelect as (value: string) => void)(value));
-}
+const choose = (label: string, value: string) => chooseInDropdown(value, label);
 
 async function fillLesson() {
   fireEvent.changeText(textField('Name'), 'Lezione 1');

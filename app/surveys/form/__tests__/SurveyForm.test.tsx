@@ -6,24 +6,13 @@ import { makeStore, renderWithStore, textField, withStore } from '../../../testi
 import type { Survey } from '../../records';
 import { SurveyForm, type SurveyFormResult } from '../SurveyForm';
 
-jest.mock('react-native-paper-dates', () => {
-  const { Button: Pick } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    registerTranslation: () => undefined,
-    en: {},
-    it: {},
-    DatePickerModal: ({
-      visible,
-      onConfirm,
-    }: {
-      visible: boolean;
-      onConfirm: (p: { date: Date }) => void;
-    }) =>
-      visible ? (
-        <Pick title="pick 11 March" onPress={() => onConfirm({ date: new Date(2026, 2, 11) })} />
-      ) : null,
-  };
-});
+jest.mock('react-native-paper-dates', () =>
+  jest
+    .requireActual<typeof import('../../../testing/datePickersMock')>(
+      '../../../testing/datePickersMock',
+    )
+    .datePickersMock(new Date(2026, 2, 11)),
+);
 
 const FOLLOW_UP = { type: 'text', listAnswers: [] };
 
