@@ -22,45 +22,51 @@ export function readSettings(env: Environment): MainSettings {
   return { port, host: env.HOST || '127.0.0.1', dataDir: env.PELORA_DATA_DIR || undefined };
 }
 
-// Lock waits and quotas, each from its own variable when set.
-export function readStorageSettings(env: Environment): Partial<StorageLimits> {
-  const names: Record<keyof StorageLimits, string> = {
-    writeWaitMs: 'PELORA_DB_WRITE_WAIT_MS',
-    answerBytesPerUser: 'PELORA_ANSWER_QUOTA_BYTES',
-    pictureUploadsPerDay: 'PELORA_PICTURE_UPLOADS_PER_DAY',
-    minFreeBytes: 'PELORA_MIN_FREE_BYTES',
-  };
-  const settings: Partial<StorageLimits> = {};
-  for (const [key, name] of Object.entries(names) as [keyof StorageLimits, string][]) {
-    if (!env[name]) continue;
-    const value = Number(env[name]);
-    if (!Number.isInteger(value) || value < 0) {
-      throw new Error(`${name} must be a whole number, not ${env[name]}`);
+// Whole-number settings, each from its own variable when set; the others keep their defaults.
+function readWholeNumbers<T extends object>(
+  env: Environment,
+  names: Record<string, keyof T>,
+  min: number,
+): Partial<T> {
+  const values: Partial<T> = {};
+  for (const [name, key] of Object.entries(names)) {
+    const raw = env[name];
+    if (!raw) continue;
+    const value = Number(raw);
+    if (!Number.isSafeInteger(value) || value < min) {
+      const range = min === 0 ? '' : ` from ${min}`;
+      throw new Error(`${name} must be a whole number${range}, not ${raw}`);
     }
-    settings[key] = value;
+    values[key] = value as T[keyof T];
   }
-  return settings;
+  return values;
 }
 
-const LIMIT_SETTINGS = {
-  PELORA_MAX_CONNECTIONS_PER_ADDRESS: 'maxConnectionsPerAddress',
-  PELORA_MAX_STREAMS: 'maxStreams',
-  PELORA_MAX_STREAMS_PER_USER: 'maxStreamsPerUser',
-} as const satisfies Record<string, keyof ConnectionLimits>;
+/** Lock waits and quotas set in the environment; 0 is allowed (no wait, no room). */
+export function readStorageSettings(env: Environment): Partial<StorageLimits> {
+  return readWholeNumbers<StorageLimits>(
+    env,
+    {
+      PELORA_DB_WRITE_WAIT_MS: 'writeWaitMs',
+      PELORA_ANSWER_QUOTA_BYTES: 'answerBytesPerUser',
+      PELORA_PICTURE_UPLOADS_PER_DAY: 'pictureUploadsPerDay',
+      PELORA_MIN_FREE_BYTES: 'minFreeBytes',
+    },
+    0,
+  );
+}
 
-/** The connection limits set in the environment; the others keep their defaults. */
+/** The connection limits set in the environment; a cap is at least 1. */
 export function readConnectionLimits(env: Environment): Partial<ConnectionLimits> {
-  const limits: Partial<ConnectionLimits> = {};
-  for (const [name, key] of Object.entries(LIMIT_SETTINGS)) {
-    const raw = env[name];
-    if (raw === undefined || raw === '') continue;
-    const value = Number(raw);
-    if (!Number.isSafeInteger(value) || value < 1) {
-      throw new Error(`${name} must be a whole number from 1, not ${raw}`);
-    }
-    limits[key] = value;
-  }
-  return limits;
+  return readWholeNumbers<ConnectionLimits>(
+    env,
+    {
+      PELORA_MAX_CONNECTIONS_PER_ADDRESS: 'maxConnectionsPerAddress',
+      PELORA_MAX_STREAMS: 'maxStreams',
+      PELORA_MAX_STREAMS_PER_USER: 'maxStreamsPerUser',
+    },
+    1,
+  );
 }
 
 const ROLE_LABELS: Record<number, string> = {
